@@ -1,0 +1,50 @@
+// Modal dialogs and transient messages above the current screen.
+
+import type { WebViewNode } from './widgets.js';
+
+export interface AlertButton {
+  readonly id: string;
+  readonly label: string;
+}
+
+export interface AlertRequest {
+  readonly title?: string;
+  readonly message: string;
+  /** Text buttons, in the order shown. */
+  readonly buttons: readonly AlertButton[];
+}
+
+export interface TextFieldSpec {
+  readonly label: string;
+  /** Hidden input, for passwords. */
+  readonly secret: boolean;
+}
+
+export interface FormRequest extends AlertRequest {
+  readonly fields: readonly TextFieldSpec[];
+}
+
+export interface FormResult {
+  /** The pressed button, or null when the dialog was closed another way. */
+  readonly button: string | null;
+  readonly values: readonly string[];
+}
+
+export interface PopupHandle {
+  close(): void;
+  /** Settles when the pop-up has closed, by `close` or by the user. */
+  readonly closed: Promise<void>;
+}
+
+export interface Dialogs {
+  /** Resolves to the pressed button's id, or null when dismissed (outside tap, back). */
+  alert(request: AlertRequest): Promise<string | null>;
+  form(request: FormRequest): Promise<FormResult>;
+  /** A short message at the bottom of the screen for 4 seconds. */
+  snackBar(text: string): void;
+  /**
+   * A modal layer holding a second web view with a 20 px margin and a transparent
+   * background; a tap outside or the back action closes it.
+   */
+  popup(view: WebViewNode): PopupHandle;
+}

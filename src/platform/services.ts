@@ -1,0 +1,81 @@
+// The operating-system services the screens reach, one small interface each.
+
+export interface Launcher {
+  /** Whether some app can open the URI. */
+  canLaunch(uri: string): Promise<boolean>;
+  /** Opens the URI in another app (never an in-app view); false when nothing opened it. */
+  launchExternal(uri: string): Promise<boolean>;
+}
+
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ShareSheet {
+  shareText(text: string, anchor: Rect): Promise<void>;
+}
+
+export type RuntimePermission = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface RuntimePermissions {
+  /** May prompt the user; the platform decides whether a prompt appears. */
+  request(permission: RuntimePermission): Promise<PermissionStatus>;
+  /** Never prompts. */
+  status(permission: RuntimePermission): Promise<PermissionStatus>;
+}
+
+export interface DeviceInfo {
+  /** The operating system's API level, on the scale where 29 brought scoped storage. */
+  apiLevel(): Promise<number>;
+}
+
+export interface FolderHandle {
+  readonly uri: string;
+}
+
+export interface FolderPicker {
+  isSupported(): Promise<boolean>;
+  /** Null when the user closed the picker without choosing. */
+  pick(): Promise<FolderHandle | null>;
+}
+
+export interface FileSaver {
+  /** Writes into the folder, replacing a file of that name; false when nothing was saved. */
+  save(folder: FolderHandle, name: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
+}
+
+export interface DeepLinkSource {
+  /** The link that started the app, if any. */
+  initialLink(): Promise<string | null>;
+  /** Later links, for the rest of the app's life. */
+  subscribe(listener: (link: string | null) => void): void;
+}
+
+export interface ScreenshotBlocking {
+  block(): Promise<void>;
+}
+
+export interface Assets {
+  loadText(path: string): Promise<string>;
+}
+
+export type Cancel = () => void;
+
+export interface Timer {
+  /** One-shot timer on the UI event loop. */
+  once(milliseconds: number, callback: () => void): Cancel;
+}
+
+export interface Clock {
+  /** Wall-clock time in microseconds since the Unix epoch. */
+  nowMicros(): number;
+}
+
+export interface DebugLog {
+  debug(message: string): void;
+}

@@ -1,0 +1,164 @@
+// The embedded web engine as the screens see it: a settings record, hooks the engine
+// calls, and a controller the app drives it with.
+
+import type { Color } from './widgets.js';
+
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+export interface WebViewSettings {
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportZoom: boolean;
+  readonly useOnDownloadStart: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly verticalScrollBarEnabled: boolean;
+  readonly horizontalScrollBarEnabled: boolean;
+  readonly useShouldOverrideUrlLoading: boolean;
+  readonly cacheEnabled: boolean;
+  readonly userAgent: string;
+  readonly mixedContentMode: 'alwaysAllow' | 'neverAllow';
+  readonly allowBackgroundAudioPlaying: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly allowsInlineMediaPlayback: boolean;
+  readonly disallowOverScroll: boolean;
+  readonly disableDefaultErrorPage: boolean;
+  readonly overScrollMode: 'ifContentScrolls' | 'never';
+}
+
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface WebViewController {
+  /** A plain request carrying only the URL. */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  goForward(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  getUrl(): Promise<string | null>;
+  evaluateJavascript(source: string): Promise<JsonValue | undefined>;
+  /** Runs `body` as an async function whose parameters are the keys of `args`, passed as data. */
+  callAsyncJavaScript(body: string, args: Readonly<Record<string, JsonValue>>): Promise<JsonValue | undefined>;
+  /** Page script reaches it with `window.kestrom.callHandler(name, ...args)`. */
+  addJavaScriptHandler(name: string, handler: (args: readonly JsonValue[]) => JsonValue | undefined): void;
+}
+
+export interface CookieStore {
+  /** Cookies the store holds for the URL, in the store's order. */
+  getCookies(url: string): Promise<readonly Cookie[]>;
+}
+
+export interface PullToRefreshOptions {
+  readonly enabled: boolean;
+  readonly color: Color;
+  readonly backgroundColor: Color;
+}
+
+export interface PullToRefreshController {
+  readonly options: PullToRefreshOptions;
+  /** Ends the indicator if it is showing; harmless otherwise. */
+  endRefreshing(): Promise<void>;
+}
+
+export interface NavigationAction {
+  readonly url: string | null;
+  /** Absent where the engine cannot tell. */
+  readonly isForMainFrame?: boolean;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface CreateWindowRequest {
+  readonly url: string | null;
+  readonly windowId: number;
+}
+
+/**
+ * Kinds of failed loads. 'unknown' is the engine's generic, unspecified kind (code -1):
+ * stopped, superseded or cancelled loads and responses turned into downloads.
+ */
+export type WebErrorKind =
+  | 'unknown'
+  | 'hostLookup'
+  | 'connect'
+  | 'timeout'
+  | 'failedSslHandshake'
+  | 'badUrl'
+  | 'unsupportedScheme'
+  | 'io';
+
+export interface WebResourceRequest {
+  readonly url: string | null;
+  readonly isForMainFrame?: boolean;
+}
+
+export interface WebResourceError {
+  readonly kind: WebErrorKind;
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface DownloadStartRequest {
+  readonly url: string;
+}
+
+export interface PermissionRequest {
+  readonly origin: string;
+  /** "CAMERA", "MICROPHONE", or other resources by their own names. */
+  readonly resources: readonly string[];
+}
+
+export interface PermissionResponse {
+  readonly grant: boolean;
+  readonly resources: readonly string[];
+}
+
+export interface GeolocationResponse {
+  readonly origin: string;
+  readonly allow: boolean;
+  readonly retain: boolean;
+}
+
+export interface HttpAuthChallenge {
+  readonly host: string;
+  readonly port: number;
+  readonly realm: string;
+  readonly isRetry: boolean;
+}
+
+export interface HttpAuthResponse {
+  readonly action: 'proceed' | 'cancel';
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface ServerTrustChallenge {
+  readonly host: string;
+  readonly port: number;
+}
+
+export type ServerTrustResponse = 'proceed' | 'cancel';
+
+export interface WebViewHooks {
+  readonly onWebViewCreated?: (controller: WebViewController) => void;
+  readonly shouldOverrideUrlLoading?: (controller: WebViewController, action: NavigationAction) => Promise<NavigationDecision>;
+  readonly onCreateWindow?: (controller: WebViewController, request: CreateWindowRequest) => Promise<boolean>;
+  /** Whole percent, 0 to 100. */
+  readonly onProgressChanged?: (controller: WebViewController, progress: number) => void;
+  readonly onLoadStart?: (controller: WebViewController, url: string | null) => void;
+  readonly onLoadStop?: (controller: WebViewController, url: string | null) => void;
+  readonly onReceivedError?: (controller: WebViewController, request: WebResourceRequest, error: WebResourceError) => void;
+  readonly onDownloadStart?: (controller: WebViewController, request: DownloadStartRequest) => Promise<void>;
+  readonly onPermissionRequest?: (controller: WebViewController, request: PermissionRequest) => Promise<PermissionResponse>;
+  readonly onGeolocationPermissionsShowPrompt?: (controller: WebViewController, origin: string) => Promise<GeolocationResponse>;
+  readonly onReceivedHttpAuthRequest?: (controller: WebViewController, challenge: HttpAuthChallenge) => Promise<HttpAuthResponse>;
+  readonly onReceivedServerTrustAuthRequest?: (controller: WebViewController, challenge: ServerTrustChallenge) => Promise<ServerTrustResponse>;
+  readonly onCloseWindow?: (controller: WebViewController) => void;
+}
+
+export interface WebContent {
+  readonly cookies: CookieStore;
+  createPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefreshController;
+}
