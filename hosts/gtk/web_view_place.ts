@@ -1,0 +1,44 @@
+// The meeting point between the renderer and the web content: the renderer owns the
+// place a web view sits in, the web content code owns what lives there.
+//
+// The web content module (`hosts/gtk/web/web_host.ts`) exports
+// `createWebHost: WebHostFactory`; the entry calls it once and hands `createPlace` to the
+// renderer and `content` to the platform.
+
+import type Gtk from 'gi://Gtk?version=4.0';
+
+import type { Dialogs } from '../../src/platform/dialogs.js';
+import type { DebugLog } from '../../src/platform/services.js';
+import type { WebContent } from '../../src/platform/web_view.js';
+import type { WebViewNode } from '../../src/platform/widgets.js';
+
+/** One web view, created the first time its key is shown and kept across rebuilds. */
+export interface WebViewPlace {
+  readonly widget: Gtk.Widget;
+  /** The newest description: its hooks replace the previous ones; creation-only fields are ignored. */
+  update(node: WebViewNode): void;
+  /** The place left the screen for good (its key is gone, the screen or pop-up closed). */
+  dispose(): void;
+}
+
+export interface WebViewPlaceEnv {
+  readonly log: DebugLog;
+  readonly dialogs: Dialogs;
+  /** The app's window once it exists, for dialogs that belong to it. */
+  window(): Gtk.Window | null;
+  /** A screen's view, or the view inside the pop-up layer. */
+  readonly role: 'screen' | 'popup';
+}
+
+export type WebViewPlaceFactory = (node: WebViewNode, env: WebViewPlaceEnv) => WebViewPlace;
+
+export interface WebHost {
+  readonly content: WebContent;
+  readonly createPlace: WebViewPlaceFactory;
+}
+
+export interface WebHostEnv {
+  readonly log: DebugLog;
+}
+
+export type WebHostFactory = (env: WebHostEnv) => WebHost;
