@@ -1,0 +1,55 @@
+// One ES module for GJS with the site's table and identity compiled in. The two
+// build-time modules are swapped by path, so the program has no way to read another
+// table at run time.
+
+import * as esbuild from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { SettingsPairs } from '../src/app/settings.js';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface AppIdentity {
+  readonly applicationId: string;
+  readonly name: string;
+}
+
+export interface BundleInput {
+  readonly table: SettingsPairs;
+  readonly identity: AppIdentity;
+  readonly outFile: string;
+}
+
+const siteTableModule = path.join(projectRoot, 'src/app/site_table.ts');
+const identityModule = path.join(projectRoot, 'hosts/gtk/app_identity.ts');
+
+export async function bundleApp(input: BundleInput): Promise<void> {
+  const replaced = new Map<string, string>([
+    [siteTableModule, `export const siteTable = ${JSON.stringify(input.table, null, 1)};\n`],
+    [identityModule, `export const appIdentity = ${JSON.stringify(input.identity)};\n`],
+  ]);
+  await esbuild.build({
+    entryPoints: [path.join(projectRoot, 'hosts/gtk/main.ts')],
+    outfile: input.outFile,
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'firefox102',
+    external: ['gi://*', 'resource://*', 'system', 'cairo', 'gettext', 'console'],
+    legalComments: 'none',
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'kestrom-build-modules',
+        setup(build) {
+          build.onLoad({ filter: /(site_table|app_identity)\.ts$/ }, (args) => {
+            const contents = replaced.get(path.resolve(args.path));
+            return contents === undefined ? undefined : { contents, loader: 'ts' };
+          });
+        },
+      },
+    ],
+  });
+}

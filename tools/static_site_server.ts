@@ -1,0 +1,64 @@
+// Serves a folder of static pages on the loopback interface: the demo's site, which
+// must work on a machine without a network.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+export interface RunningServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+export async function serveFolder(root: string, port: number): Promise<RunningServer> {
+  const base = path.resolve(root);
+  const server = createServer((request, response) => {
+    void answer(base, request.url ?? '/').then(({ status, file }) => {
+      if (file === null) {
+        response.writeHead(status, { 'content-type': 'text/plain' }).end(status === 404 ? 'Not found' : 'Bad request');
+        return;
+      }
+      response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).on('error', () => response.destroy()).pipe(response);
+    });
+  });
+  await listen(server, port);
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function answer(base: string, url: string): Promise<{ status: number; file: string | null }> {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(url, 'http://host').pathname);
+  } catch {
+    return { status: 400, file: null };
+  }
+  const file = path.resolve(base, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
+  // Requests never leave the served folder, whatever the path says.
+  if (!file.startsWith(base + path.sep)) return { status: 403, file: null };
+  const isFile = await stat(file).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+  return isFile ? { status: 200, file } : { status: 404, file: null };
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+}
