@@ -472,7 +472,9 @@ export const siteDependentKeys: readonly string[] = settingKeys
   .map((setting) => setting.key);
 
 /** A site file's content, once it is known to have this shape. */
-export interface SiteDescription {
+export interface SiteFile {
+  /** Lets editors find the site file's JSON Schema; the app ignores it. */
+  readonly $schema?: string;
   /** The app's display name. */
   readonly name: string;
   /** Values over the built ones; null removes a key from the table. */
@@ -484,7 +486,7 @@ export interface SiteDescription {
  * the site's name and start URL, and the site file's own values over them. A value
  * that cannot be made (no start URL, no application id) leaves its key absent.
  */
-export function buildSiteTable(site: SiteDescription): SettingsPairs {
+export function buildSiteTable(site: SiteFile): SettingsPairs {
   const own = new Map(Object.entries(site.settings));
   const startUrl = own.get('app_url') ?? undefined;
   const derive = (source: SiteSource): string | undefined => {
