@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { main } from '../../../src/app/main.js';
+import type { SettingsTable } from '../../../src/app/settings.js';
+import type { AppDescription } from '../../../src/platform/screen.js';
+import { HomeScreen } from '../../../src/screens/home_screen/home_screen.js';
+import { SplashScreen } from '../../../src/screens/splash_screen/splash_screen.js';
+import { RecordingPlatform } from '../support/recording_platform.js';
+import { siteSettings } from '../support/site_settings.js';
+
+interface StartedApp {
+  readonly platform: RecordingPlatform;
+  readonly app: AppDescription;
+  readonly table: SettingsTable;
+  /** "port.method" of every call, in order, with the table's creation among them. */
+  readonly order: readonly string[];
+}
+
+function start(overrides: Readonly<Record<string, string | null>>): StartedApp {
+  const platform = new RecordingPlatform();
+  const table = siteSettings(overrides);
+  let created: SettingsTable | undefined;
+  main(platform, () => {
+    if (created === undefined) {
+      platform.calls.record('settings', 'created');
+      created = table;
+    }
+    return created;
+  });
+  const [runArgs] = platform.calls.argsOf('ui', 'runApp');
+  assert.ok(runArgs, 'the app was started');
+  return {
+    platform,
+    app: runArgs[0] as AppDescription,
+    table,
+    order: platform.calls.calls.map((call) => `${call.port}.${call.method}`),
+  };
+}
+
+describe('start-up', () => {
+  const routeCases: readonly [string | null, string][] = [
+    [null, '/splash'],
+    ['1', '/splash'],
+    ['yes', '/splash'],
+    [' 0', '/splash'],
+    ['0', '/home'],
+  ];
+  for (const [value, route] of routeCases) {
+    it(`module_status_splash ${JSON.stringify(value)} opens ${route}`, () => {
+      assert.equal(start({ module_status_splash: value }).app.initialRoute, route);
+    });
+  }
+
+  const orientationCases: readonly [string | null, string | null][] = [
+    ['2', 'portraitUp'],
+    ['3', 'landscapeLeft'],
+    ['4', 'landscapeRight'],
+    ['1', null],
+    ['5', null],
+    [null, null],
+  ];
+  for (const [value, orientation] of orientationCases) {
+    it(`app_orientation ${JSON.stringify(value)} requests ${orientation ?? 'nothing'}`, () => {
+      const { platform } = start({ app_orientation: value });
+      const requests = platform.calls.argsOf('chrome', 'setPreferredOrientations');
+      assert.deepEqual(requests, orientation === null ? [] : [[[orientation]]]);
+    });
+  }
+
+  it('readies the toolkit, creates the table, then asks for full screen before the orientation', () => {
+    const { order } = start({ fullscreen_mode: '1', app_orientation: '3' });
+    assert.deepEqual(order, [
+      'ui.ensureInitialized',
+      'settings.created',
+      'chrome.enterImmersiveFullScreen',
+      'chrome.setPreferredOrientations',
+      'ui.runApp',
+    ]);
+  });
+
+  it('asks for full screen only for "1"', () => {
+    for (const value of ['0', 'true', null]) {
+      assert.equal(start({ fullscreen_mode: value }).platform.calls.count('chrome', 'enterImmersiveFullScreen'), 0);
+    }
+  });
+
+  it('goes on when the platform refuses a request, and logs the refusal', async () => {
+    const platform = new RecordingPlatform();
+    platform.failing.add('chrome.enterImmersiveFullScreen');
+    platform.failing.add('chrome.setPreferredOrientations');
+    const table = siteSettings({ fullscreen_mode: '1', app_orientation: '2' });
+    main(platform, () => table);
+    assert.equal(platform.calls.count('ui', 'runApp'), 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(platform.log.messages.filter((line) => line.includes('refused')).length, 2);
+  });
+
+  it('gives both routes the one table and fixes the app object', () => {
+    const { app, table } = start({});
+    const splash = app.routes['/splash']();
+    const home = app.routes['/home']();
+    assert.ok(splash instanceof SplashScreen && home instanceof HomeScreen);
+    assert.equal(splash.settings, table);
+    assert.equal(home.settings, table);
+    assert.deepEqual(
+      { title: app.title, locales: app.supportedLocales, themeAnimationMs: app.themeAnimationMs },
+      { title: '', locales: [{ language: 'en', country: 'US' }], themeAnimationMs: 200 },
+    );
+  });
+});
