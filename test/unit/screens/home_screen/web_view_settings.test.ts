@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { WebViewSettings } from '../../../../src/platform/web_view.js';
+import { webViewSettingsFrom } from '../../../../src/screens/home_screen/web/web_view_settings.js';
+import { siteSettings } from '../../support/site_settings.js';
+import { mountHome } from './home_fixture.js';
+
+const fixed = {
+  useOnDownloadStart: true,
+  verticalScrollBarEnabled: false,
+  horizontalScrollBarEnabled: false,
+  useShouldOverrideUrlLoading: true,
+  mixedContentMode: 'alwaysAllow',
+  allowsInlineMediaPlayback: true,
+  disableDefaultErrorPage: true,
+} as const;
+
+void describe('web view settings', () => {
+  void it('the built table', () => {
+    const expected: WebViewSettings = {
+      ...fixed,
+      javaScriptCanOpenWindowsAutomatically: false,
+      supportZoom: false,
+      mediaPlaybackRequiresUserGesture: false,
+      cacheEnabled: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 10; SM-A750F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/95.0.4638.50 Mobile Safari/537.36',
+      allowBackgroundAudioPlaying: false,
+      supportMultipleWindows: false,
+      disallowOverScroll: false,
+      overScrollMode: 'ifContentScrolls',
+    };
+    assert.deepEqual(webViewSettingsFrom(siteSettings()), expected);
+  });
+
+  void it('every flag flipped to "1"', () => {
+    const settings = webViewSettingsFrom(
+      siteSettings({
+        allow_opening_popup_window: '1',
+        allow_content_zoom: '1',
+        enable_audio_video_autoplay: '1',
+        resource_caching: '1',
+        allow_background_audio_playing: '1',
+        pull_to_refresh: '1',
+        allow_bottom_over_scroll: '1',
+        custom_user_agent: 'Kestrom test',
+      }),
+    );
+    assert.deepEqual(settings, {
+      ...fixed,
+      javaScriptCanOpenWindowsAutomatically: true,
+      supportZoom: true,
+      mediaPlaybackRequiresUserGesture: false,
+      cacheEnabled: true,
+      userAgent: 'Kestrom test',
+      allowBackgroundAudioPlaying: true,
+      supportMultipleWindows: true,
+      disallowOverScroll: false,
+      overScrollMode: 'ifContentScrolls',
+    });
+  });
+
+  void it('every key absent: only "1" turns a flag on, and the user agent reads "null"', () => {
+    const keys = [
+      'allow_opening_popup_window',
+      'allow_content_zoom',
+      'enable_audio_video_autoplay',
+      'resource_caching',
+      'allow_background_audio_playing',
+      'pull_to_refresh',
+      'allow_bottom_over_scroll',
+      'custom_user_agent',
+    ];
+    const absent = webViewSettingsFrom(siteSettings(Object.fromEntries(keys.map((key) => [key, null]))));
+    const words = webViewSettingsFrom(siteSettings(Object.fromEntries(keys.map((key) => [key, 'true']))));
+    const off: Omit<WebViewSettings, 'userAgent'> = {
+      ...fixed,
+      javaScriptCanOpenWindowsAutomatically: false,
+      supportZoom: false,
+      mediaPlaybackRequiresUserGesture: true,
+      cacheEnabled: false,
+      allowBackgroundAudioPlaying: false,
+      supportMultipleWindows: false,
+      disallowOverScroll: true,
+      overScrollMode: 'never',
+    };
+    assert.deepEqual(absent, { ...off, userAgent: 'null' });
+    assert.deepEqual(words, { ...off, userAgent: 'true' });
+  });
+
+  void it('the main web view uses the record made at start-up, the same one at every layout', () => {
+    const home = mountHome();
+    assert.equal(home.webView().settings, home.state.webViewSettings);
+    assert.equal(home.webView().settings, home.webView().settings);
+  });
+});
