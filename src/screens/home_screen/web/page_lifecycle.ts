@@ -11,9 +11,9 @@ export type LoadStartStep = (state: HomeScreenState, controller: WebViewControll
 /** Work a load stop sets going, given the URL that stopped ("null" when the engine gave none). */
 export type LoadStopStep = (state: HomeScreenState, controller: WebViewController, url: string) => void;
 
-/** Run in this order at every load start. */
+// Each step runs up to its first script evaluation before the next one starts, so the
+// page receives the evaluations in the order of these lists.
 const loadStartSteps: readonly LoadStartStep[] = [];
-/** Run in this order at every load stop. */
 const loadStopSteps: readonly LoadStopStep[] = [];
 
 export type PageLifecycleHooks = Required<
