@@ -22,7 +22,7 @@ export type SettingEncoding =
   | { readonly kind: 'icon-list' }
   | { readonly kind: 'fragment-list' }
   /** Strict; `whenAbsent` is the reader's default for an absent key, if it has one. */
-  | { readonly kind: 'whole-number'; readonly whenAbsent?: number }
+  | { readonly kind: 'whole-number'; readonly whenAbsent?: number; readonly max?: number }
   /** Lenient: a text that is not a positive number gives `fallback`. */
   | { readonly kind: 'decimal-number'; readonly fallback: number }
   | { readonly kind: 'text' }
@@ -216,7 +216,7 @@ export const settingKeys: readonly SettingKey[] = [
   key(
     'hide_loader_on_percent_loaded',
     '80',
-    { kind: 'whole-number' },
+    { kind: 'whole-number', max: 100 },
     'Load progress in percent at which the loader hides.',
   ),
   key('error_screen_bg_color', '#ffffff', colour, 'Backdrop colour of the error screen.'),

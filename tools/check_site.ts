@@ -1,0 +1,430 @@
+// `kestrom check SITE.json`: every problem of a site file in one run, each with what is
+// wrong and how to fix it. Values are judged as the app will read them, on the whole
+// table the build would write (built values with the site's own over them), so a site
+// file only needs what differs from the build.
+
+import { readFile } from 'node:fs/promises';
+
+import {
+  FormatError,
+  getColorInt,
+  parseDecimal,
+  parseIconCodePoint,
+  parseUri,
+  parseWholeNumber,
+  splitList,
+} from '../src/app/functions/index.js';
+import {
+  buildSiteTable,
+  parallelLists,
+  settingKey,
+  settingKeys,
+  type SettingEncoding,
+  type SettingKey,
+} from '../src/app/settings_as_built.js';
+import { applicationIdFault } from './check_application_id.js';
+import { nearestName } from './check_nearest_name.js';
+
+export type Severity = 'error' | 'warning';
+
+export interface Problem {
+  readonly severity: Severity;
+  /** The setting or top-level field concerned; empty for the file as a whole. */
+  readonly key: string;
+  /** The text concerned; undefined when there is none (absent, or not a text). */
+  readonly value: string | undefined;
+  readonly message: string;
+  readonly fix: string;
+}
+
+const topLevelFields = ['$schema', 'name', 'settings'];
+const knownKeys = settingKeys.map((setting) => setting.key);
+const shownValueLength = 60;
+
+/** One line: `FILE: error: KEY = "VALUE": what is wrong; how to fix`. */
+export function formatProblem(file: string, problem: Problem): string {
+  const what =
+    problem.key === '' ? '' : `${problem.key}${problem.value === undefined ? '' : ` = ${shown(problem.value)}`}: `;
+  return `${file}: ${problem.severity}: ${what}${problem.message}; ${problem.fix}`;
+}
+
+function shown(value: string): string {
+  const cut = value.length > shownValueLength ? `${value.slice(0, shownValueLength - 1)}…` : value;
+  return JSON.stringify(cut);
+}
+
+export async function checkSiteFile(path: string): Promise<Problem[]> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    return [fileProblem(`cannot read the file (${reason(error)})`, "give the path of a site's JSON file")];
+  }
+  let json: unknown;
+  try {
+    // Some editors start UTF-8 files with a byte order mark, which JSON does not allow.
+    json = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    return [fileProblem(`not valid JSON: ${whereInText(reason(error), text)}`, 'fix the JSON syntax there')];
+  }
+  return checkSite(json);
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** JSON.parse names a character offset; people look for a line and column. */
+function whereInText(message: string, text: string): string {
+  const offset = /at position (\d+)/.exec(message)?.[1];
+  if (offset === undefined) return message;
+  const before = text.slice(0, Number(offset)).split('\n');
+  return `${message} (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
+}
+
+function fileProblem(message: string, fix: string): Problem {
+  return { severity: 'error', key: '', value: undefined, message, fix };
+}
+
+/** Every problem of a site file's parsed content. */
+export function checkSite(json: unknown): Problem[] {
+  if (!isObject(json)) {
+    return [
+      fileProblem(
+        `the file holds ${jsonKind(json)}, not an object`,
+        'write an object: { "name": "Display Name", "settings": { "app_url": "https://…", "app_package": "org.example.App" } }',
+      ),
+    ];
+  }
+
+  const problems: Problem[] = [];
+  for (const field of Object.keys(json)) {
+    if (!topLevelFields.includes(field)) problems.push(unknownField(field, topLevelFields, 'a field'));
+  }
+  if ('$schema' in json && typeof json.$schema !== 'string') {
+    problems.push(
+      warning(
+        '$schema',
+        undefined,
+        `is ${jsonKind(json.$schema)}`,
+        'give the path or URL of site.schema.json, or remove it',
+      ),
+    );
+  }
+
+  const name = checkName(json.name, problems);
+  const settings = json.settings;
+  if (settings === undefined) {
+    problems.push(
+      error(
+        'settings',
+        undefined,
+        'missing',
+        'add "settings": { "app_url": "https://…", "app_package": "org.example.App" }',
+      ),
+    );
+    return problems;
+  }
+  if (!isObject(settings)) {
+    problems.push(
+      error(
+        'settings',
+        undefined,
+        `is ${jsonKind(settings)}, not an object`,
+        'write an object of settings, each a text',
+      ),
+    );
+    return problems;
+  }
+
+  const own: [string, string | null][] = [];
+  for (const [key, value] of Object.entries(settings)) {
+    const setting = settingKey(key);
+    if (setting === undefined) problems.push(unknownField(key, knownKeys, 'a setting'));
+    if (typeof value === 'string' || value === null) own.push([key, value]);
+    else problems.push(notText(key, value, setting));
+    if (value === null && setting !== undefined) problems.push(...absentProblems(setting));
+  }
+
+  // Object.fromEntries, unlike assignment, keeps a key such as "__proto__" an ordinary key.
+  const table = new Map(buildSiteTable({ name: name ?? '', settings: Object.fromEntries(own) }));
+  for (const setting of settingKeys) {
+    const value = table.get(setting.key);
+    if (value === undefined) {
+      if (isRequired(setting.encoding) && !Object.hasOwn(settings, setting.key))
+        problems.push(missingRequired(setting));
+      continue;
+    }
+    problems.push(...valueProblems(setting, value));
+  }
+  problems.push(...parallelListProblems(table, settings));
+  return problems;
+}
+
+function checkName(name: unknown, problems: Problem[]): string | undefined {
+  if (name === undefined) {
+    problems.push(
+      error('name', undefined, 'missing', 'add "name": the display name of the app, such as "Example News"'),
+    );
+    return undefined;
+  }
+  if (typeof name !== 'string') {
+    problems.push(error('name', undefined, `is ${jsonKind(name)}, not a text`, 'write the display name in quotes'));
+    return undefined;
+  }
+  if (name.trim() === '') problems.push(error('name', name, 'is empty', 'write the display name of the app'));
+  return name;
+}
+
+function unknownField(key: string, known: readonly string[], what: string): Problem {
+  const candidate = nearestName(key, known);
+  const close = candidate !== undefined && candidate.distance <= Math.max(2, Math.ceil(key.length / 3));
+  const fix =
+    candidate === undefined
+      ? 'remove it'
+      : close
+        ? `did you mean "${candidate.text}"?`
+        : `remove it (the nearest known name is "${candidate.text}")`;
+  return warning(key, undefined, `not ${what} the app knows, so it has no effect`, fix);
+}
+
+function notText(key: string, value: unknown, setting: SettingKey | undefined): Problem {
+  const kind = setting?.encoding.kind;
+  const isFlag = kind === 'flag' || kind === 'flag-zero';
+  let fix: string;
+  if (typeof value === 'boolean' && isFlag) fix = `write "${value ? '1' : '0'}"`;
+  else if (typeof value === 'number' || typeof value === 'boolean') fix = `write it in quotes: "${String(value)}"`;
+  else fix = 'write a text in quotes, or null to leave the key out of the table';
+  return error(key, undefined, `is ${jsonKind(value)}, but every setting is a text`, fix);
+}
+
+/** A key given as null is absent from the table: say what the app then does where it matters. */
+function absentProblems(setting: SettingKey): Problem[] {
+  const { key, encoding } = setting;
+  const fix = 'remove the null to keep the built value, or give a value';
+  switch (encoding.kind) {
+    case 'colour':
+      return [error(key, undefined, 'null leaves the colour out, and the app fails when it reads it', fix)];
+    case 'icon-list':
+      return [error(key, undefined, 'null leaves the icons out, and the app fails when it reads them', fix)];
+    case 'whole-number':
+      return encoding.whenAbsent === undefined
+        ? [error(key, undefined, 'null leaves the number out, and the app fails when it reads it', fix)]
+        : [];
+    case 'url':
+    case 'app-id':
+      return [error(key, undefined, 'null leaves out a value every app needs', 'give a value')];
+    case 'text':
+    case 'list':
+    case 'fragment-list':
+      return [warning(key, undefined, 'null leaves the key out, and the app then reads the text "null"', fix)];
+    case 'flag':
+    case 'flag-zero':
+    case 'enumeration':
+    case 'decimal-number':
+      return [];
+  }
+}
+
+function isRequired(encoding: SettingEncoding): boolean {
+  return encoding.kind === 'url' || encoding.kind === 'app-id';
+}
+
+function missingRequired(setting: SettingKey): Problem {
+  const example = setting.encoding.kind === 'url' ? '"https://example.com/"' : '"org.example.App"';
+  return error(
+    setting.key,
+    undefined,
+    `missing: ${setting.description.replace(/\.$/, '')}`,
+    `add "${setting.key}": ${example} to "settings"`,
+  );
+}
+
+function valueProblems(setting: SettingKey, value: string): Problem[] {
+  const { key, encoding } = setting;
+  switch (encoding.kind) {
+    case 'flag':
+      return value === '0' || value === '1'
+        ? []
+        : [warning(key, value, 'only "1" turns this on, so this value means off', 'write "1" for on or "0" for off')];
+    case 'flag-zero':
+      return value === '0' || value === '1'
+        ? []
+        : [warning(key, value, 'only "0" turns this off, so this value means on', 'write "1" for on or "0" for off')];
+    case 'enumeration': {
+      if (encoding.values.some((allowed) => allowed.value === value)) return [];
+      const choices = encoding.values.map((allowed) => `"${allowed.value}" (${allowed.meaning})`).join(', ');
+      return [warning(key, value, `not a known value, so it means: ${encoding.otherwise}`, `write one of ${choices}`)];
+    }
+    case 'colour':
+      return colourProblems(key, value);
+    case 'icon-list':
+      return iconListProblems(key, value);
+    case 'fragment-list':
+      return fragmentListProblems(key, value);
+    case 'whole-number':
+      return wholeNumberProblems(key, value, encoding.max);
+    case 'decimal-number':
+      return Number.isNaN(parseDecimal(value, Number.NaN))
+        ? [
+            warning(
+              key,
+              value,
+              `not a positive number, so the app uses ${encoding.fallback}`,
+              'write a number such as "120"',
+            ),
+          ]
+        : [];
+    case 'url':
+      return startUrlProblems(key, value);
+    case 'app-id':
+      return applicationIdProblems(key, value);
+    case 'list':
+    case 'text':
+      return [];
+  }
+}
+
+const colourFix = 'write "#RRGGBB", "#RGB" or "#RRGGBBAA" in hexadecimal digits';
+
+function colourProblems(key: string, value: string): Problem[] {
+  let colour: number;
+  try {
+    colour = getColorInt(value);
+  } catch (failure) {
+    if (!(failure instanceof FormatError)) throw failure;
+    return [error(key, value, 'not a colour: the app fails when it reads it', colourFix)];
+  }
+  const digits = value.replaceAll('#', '').length;
+  if (digits === 3 || digits === 6 || digits === 8) return [];
+  const alpha = colour >>> 24;
+  const reading = alpha === 0 ? 'fully transparent' : `alpha 0x${alpha.toString(16).padStart(2, '0')}`;
+  return [
+    warning(key, value, `${digits} digits are read as an alpha-red-green-blue number, here ${reading}`, colourFix),
+  ];
+}
+
+function iconListProblems(key: string, value: string): Problem[] {
+  const bad = splitList(value).flatMap((item, index) => {
+    try {
+      parseIconCodePoint(item);
+      return [];
+    } catch (failure) {
+      if (!(failure instanceof FormatError)) throw failure;
+      return [`item ${index + 1} ${JSON.stringify(item)}`];
+    }
+  });
+  if (bad.length === 0) return [];
+  return [
+    error(
+      key,
+      value,
+      `${bad.join(', ')} ${bad.length === 1 ? 'is' : 'are'} not a code point in hexadecimal: the app fails when it reads ${bad.length === 1 ? 'it' : 'them'}`,
+      'write each icon as the code point of a MaterialIconsOutlined glyph, such as "e88a", joined by "<=>"',
+    ),
+  ];
+}
+
+function fragmentListProblems(key: string, value: string): Problem[] {
+  const spaced = splitList(value).filter((item) => /\s/.test(item));
+  if (spaced.length === 0) return [];
+  return [
+    warning(
+      key,
+      value,
+      `${spaced.map((item) => JSON.stringify(item)).join(', ')} ${spaced.length === 1 ? 'holds' : 'hold'} white space, which no URL contains, so ${spaced.length === 1 ? 'it never matches' : 'they never match'}`,
+      'remove the spaces around "<=>"',
+    ),
+  ];
+}
+
+function wholeNumberProblems(key: string, value: string, max: number | undefined): Problem[] {
+  let number: number;
+  try {
+    number = parseWholeNumber(value);
+  } catch (failure) {
+    if (!(failure instanceof FormatError)) throw failure;
+    return [
+      error(
+        key,
+        value,
+        'not a whole number: the app fails when it reads it',
+        'write decimal digits only, such as "2000"',
+      ),
+    ];
+  }
+  if (max !== undefined && number > max) {
+    return [warning(key, value, `more than ${max}, which is never reached`, `write a number from 0 to ${max}`)];
+  }
+  return [];
+}
+
+const startUrlFix = 'write the full address of the site, such as "https://example.com/"';
+
+function startUrlProblems(key: string, value: string): Problem[] {
+  let scheme: string;
+  let host: string;
+  try {
+    ({ scheme, host } = parseUri(value));
+  } catch (failure) {
+    if (!(failure instanceof FormatError)) throw failure;
+    return [error(key, value, `not a valid URL (${failure.reason})`, startUrlFix)];
+  }
+  if (scheme === '' && /^[^/\s]+\.[^/\s]+/.test(value)) {
+    return [error(key, value, 'has no scheme', `write the full address: "https://${value}"`)];
+  }
+  if (scheme !== 'http' && scheme !== 'https') {
+    return [error(key, value, 'not an http or https URL', startUrlFix)];
+  }
+  if (host === '') return [error(key, value, 'has no host', startUrlFix)];
+  return [];
+}
+
+function applicationIdProblems(key: string, value: string): Problem[] {
+  const fault = applicationIdFault(value);
+  if (fault === undefined) return [];
+  return [
+    error(key, value, `not an application id: ${fault}`, 'write a reverse domain name such as "org.example.App"'),
+  ];
+}
+
+function parallelListProblems(table: ReadonlyMap<string, string>, settings: Record<string, unknown>): Problem[] {
+  return parallelLists.flatMap((group) => {
+    // A list the build could not make (the action lists without a start URL) is
+    // reported through what it lacks, not as a mismatch.
+    if (group.keys.some((key) => !table.has(key) && !Object.hasOwn(settings, key))) return [];
+    const counts = group.keys.map((key) => splitList(table.get(key) ?? 'null').length);
+    if (counts.every((count) => count === counts[0])) return [];
+    const inUse = table.get(group.switchedOnBy) === '1';
+    const what = group.keys.map((key, index) => `${key} has ${counts[index] ?? 0}`).join(', ');
+    const effect = inUse ? `so the app shows no ${group.what}` : `so the ${group.what} could not be shown if turned on`;
+    const problem: Problem = {
+      severity: inUse ? 'error' : 'warning',
+      key: group.keys[0] ?? '',
+      value: undefined,
+      message: `the lists of ${group.what} pair up by position, but ${what} items, ${effect}`,
+      fix: 'give each of these lists the same number of items, joined by "<=>"',
+    };
+    return [problem];
+  });
+}
+
+function error(key: string, value: string | undefined, message: string, fix: string): Problem {
+  return { severity: 'error', key, value, message, fix };
+}
+
+function warning(key: string, value: string | undefined, message: string, fix: string): Problem {
+  return { severity: 'warning', key, value, message, fix };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a JSON array';
+  if (typeof value === 'object') return 'a JSON object';
+  if (typeof value === 'string') return 'a text';
+  return `a JSON ${typeof value}`;
+}
