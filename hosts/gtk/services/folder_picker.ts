@@ -1,0 +1,31 @@
+import Gtk from 'gi://Gtk?version=4.0';
+
+import type { FolderHandle, FolderPicker } from '../../../src/platform/services.js';
+
+export class NativeFolderPicker implements FolderPicker {
+  constructor(private readonly window: () => Gtk.Window | null) {}
+
+  isSupported(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  pick(): Promise<FolderHandle | null> {
+    const parent = this.window();
+    const chooser = new Gtk.FileChooserNative({
+      title: 'Choose a folder',
+      action: Gtk.FileChooserAction.SELECT_FOLDER,
+      modal: true,
+      accept_label: 'Select',
+      cancel_label: 'Cancel',
+      ...(parent === null ? {} : { transient_for: parent }),
+    });
+    return new Promise((resolve) => {
+      chooser.connect('response', (_chooser: Gtk.FileChooserNative, response: number) => {
+        const folder = response === (Gtk.ResponseType.ACCEPT as number) ? chooser.get_file() : null;
+        chooser.destroy();
+        resolve(folder === null ? null : { uri: folder.get_uri() });
+      });
+      chooser.show();
+    });
+  }
+}

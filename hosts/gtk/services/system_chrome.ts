@@ -1,0 +1,51 @@
+// Full screen and orientation for a desktop window. There is no orientation lock on a
+// desktop: a requested orientation picks the window's first shape, and that is all.
+
+import type Gtk from 'gi://Gtk?version=4.0';
+
+import type { DebugLog } from '../../../src/platform/services.js';
+import type { Orientation, SystemChrome } from '../../../src/platform/system_chrome.js';
+import type { WindowShape } from '../ui/app_window.js';
+
+const PORTRAIT: WindowShape = { width: 480, height: 860 };
+const LANDSCAPE: WindowShape = { width: 960, height: 540 };
+
+export class GtkSystemChrome implements SystemChrome {
+  private window: Gtk.Window | null = null;
+  private fullScreen = false;
+  private shape: WindowShape = PORTRAIT;
+
+  constructor(private readonly log: DebugLog) {}
+
+  enterImmersiveFullScreen(): Promise<void> {
+    this.fullScreen = true;
+    this.window?.fullscreen();
+    return Promise.resolve();
+  }
+
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    const landscape = orientations.length > 0 && orientations.every((orientation) => orientation !== 'portraitUp');
+    this.shape = landscape ? LANDSCAPE : PORTRAIT;
+    this.log.debug(
+      `orientation ${orientations.join(', ')}: no lock on a desktop; the window opens ${landscape ? 'landscape' : 'portrait'} and may be resized`,
+    );
+    if (this.window !== null && !this.window.get_mapped())
+      this.window.set_default_size(this.shape.width, this.shape.height);
+    return Promise.resolve();
+  }
+
+  initialShape(): WindowShape {
+    return this.shape;
+  }
+
+  /** The window now exists: apply what was asked before it did. */
+  attach(window: Gtk.Window): void {
+    this.window = window;
+    window.set_default_size(this.shape.width, this.shape.height);
+    if (this.fullScreen) window.fullscreen();
+  }
+
+  get isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+}

@@ -1,0 +1,99 @@
+// Modal message dialogs: a message, text buttons in order, optional text fields. The
+// promise settles once the dialog has gone, with the pressed button or null.
+
+import Adw from 'gi://Adw?version=1';
+import Gtk from 'gi://Gtk?version=4.0';
+
+import type { OpenDialogs } from './open_dialogs.js';
+
+export interface MessageDialogRequest {
+  readonly kind: string;
+  readonly title?: string;
+  readonly message: string;
+  readonly buttons: readonly { readonly id: string; readonly label: string }[];
+  readonly fields?: readonly { readonly label: string; readonly secret: boolean }[];
+  /** Extra widget under the fields, e.g. a copy button. */
+  readonly extra?: Gtk.Widget;
+}
+
+export interface MessageDialogResult {
+  readonly button: string | null;
+  readonly values: readonly string[];
+}
+
+const CLOSED = 'closed';
+
+export function showMessageDialog(
+  parent: Gtk.Window | null,
+  registry: OpenDialogs,
+  request: MessageDialogRequest,
+): Promise<MessageDialogResult> {
+  const dialog = new Adw.MessageDialog({
+    modal: true,
+    heading: request.title ?? '',
+    body: request.message,
+    ...(parent === null ? {} : { transient_for: parent }),
+  });
+  request.buttons.forEach((button, index) => {
+    dialog.add_response(responseId(index), button.label);
+  });
+  dialog.set_close_response(CLOSED);
+
+  const entries: (Gtk.Entry | Gtk.PasswordEntry)[] = [];
+  const fields = request.fields ?? [];
+  if (fields.length > 0 || request.extra !== undefined) {
+    const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
+    for (const field of fields) {
+      const entry = field.secret
+        ? new Gtk.PasswordEntry({ placeholder_text: field.label, show_peek_icon: true })
+        : new Gtk.Entry({ placeholder_text: field.label });
+      entries.push(entry);
+      box.append(entry);
+    }
+    if (request.extra !== undefined) box.append(request.extra);
+    dialog.set_extra_child(box);
+  }
+
+  const id = registry.newId();
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (response: string): void => {
+      if (settled) return;
+      settled = true;
+      const values = entries.map((entry) => entry.get_text());
+      registry.remove(id);
+      // Emitting a response leaves a modal dialog open and the window deaf: close it here.
+      dialog.close();
+      const index = request.buttons.findIndex((_button, at) => responseId(at) === response);
+      resolve({ button: request.buttons[index]?.id ?? null, values });
+    };
+    dialog.connect('response', (_dialog: Adw.MessageDialog, response: string) => {
+      finish(response);
+    });
+    dialog.connect('close-request', () => {
+      finish(CLOSED);
+      return false;
+    });
+    registry.add({
+      id,
+      kind: request.kind,
+      title: request.title ?? null,
+      message: request.message,
+      buttons: request.buttons,
+      fields,
+      answer: (button, values = []) => {
+        values.forEach((value, index) => {
+          entries[index]?.set_text(value);
+        });
+        const index = button === null ? -1 : request.buttons.findIndex((candidate) => candidate.id === button);
+        if (button !== null && index < 0) throw new Error(`no button ${button} in dialog ${id}`);
+        dialog.response(index < 0 ? CLOSED : responseId(index));
+      },
+    });
+    dialog.present();
+  });
+}
+
+function responseId(index: number): string {
+  return `button-${index}`;
+}

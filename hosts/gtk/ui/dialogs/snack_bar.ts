@@ -1,0 +1,41 @@
+// Short messages at the bottom of the window, each for 4 seconds.
+
+import Adw from 'gi://Adw?version=1';
+
+const SECONDS = 4;
+
+export interface ShownMessage {
+  readonly text: string;
+  readonly atMicros: number;
+}
+
+export class SnackBar {
+  private readonly shown: ShownMessage[] = [];
+  private readonly listeners: ((message: ShownMessage) => void)[] = [];
+
+  constructor(
+    private readonly overlay: Adw.ToastOverlay,
+    private readonly nowMicros: () => number,
+  ) {}
+
+  show(text: string): void {
+    const toast = new Adw.Toast({ title: escapeMarkup(text), timeout: SECONDS });
+    this.overlay.add_toast(toast);
+    const message = { text, atMicros: this.nowMicros() };
+    this.shown.push(message);
+    for (const listener of this.listeners) listener(message);
+  }
+
+  messages(): readonly ShownMessage[] {
+    return this.shown;
+  }
+
+  listen(listener: (message: ShownMessage) => void): void {
+    this.listeners.push(listener);
+  }
+}
+
+// Toast titles are Pango markup; the message is plain text.
+function escapeMarkup(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}

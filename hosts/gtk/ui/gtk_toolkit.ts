@@ -1,0 +1,131 @@
+// The UI toolkit port: the window, the routes and the renderer's environment.
+
+import type Adw from 'gi://Adw?version=1';
+import type Gtk from 'gi://Gtk?version=4.0';
+
+import { startNotWaited } from '../../../src/platform/not_waited.js';
+import type { Platform } from '../../../src/platform/platform.js';
+import type { AppDescription, UiToolkit } from '../../../src/platform/screen.js';
+import type { DebugLog } from '../../../src/platform/services.js';
+import type { WebViewNode } from '../../../src/platform/widgets.js';
+import { renderWidget } from '../renderer/render.js';
+import type { RenderCounters } from '../renderer/render_counters.js';
+import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
+import type { GtkSystemChrome } from '../services/system_chrome.js';
+import type { WebViewPlace, WebViewPlaceFactory } from '../web_view_place.js';
+import { AppWindow } from './app_window.js';
+import { watchBackActions } from './back_action.js';
+import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
+import { Navigator } from './navigator.js';
+
+export interface ToolkitDeps {
+  readonly application: Adw.Application;
+  readonly windowTitle: string;
+  readonly log: DebugLog;
+  readonly counters: RenderCounters;
+  readonly chrome: GtkSystemChrome;
+  readonly dialogs: GtkDialogs;
+  platform(): Platform;
+  createPlace(): WebViewPlaceFactory;
+  readonly assetPath: (asset: string) => string;
+  readonly nowMicros: () => number;
+}
+
+/** What is on screen once the app runs; the driver reads it. */
+export interface UiSession {
+  readonly appWindow: AppWindow;
+  readonly navigator: Navigator;
+}
+
+export class GtkToolkit implements UiToolkit {
+  private initialized = false;
+  private running: UiSession | null = null;
+  private readonly sessionListeners: ((session: UiSession) => void)[] = [];
+
+  constructor(private readonly deps: ToolkitDeps) {}
+
+  ensureInitialized(): void {
+    // The application has registered on the bus and started GTK before start-up runs.
+    this.initialized = true;
+  }
+
+  runApp(app: AppDescription): void {
+    if (!this.initialized) throw new Error('runApp before ensureInitialized');
+    if (this.running !== null) throw new Error('runApp called twice');
+    const deps = this.deps;
+    const placeEnv = (role: 'screen' | 'popup'): Parameters<WebViewPlaceFactory>[1] => ({
+      log: deps.log,
+      dialogs: deps.dialogs,
+      window: () => this.window,
+      role,
+    });
+    const createPlace =
+      (role: 'screen' | 'popup') =>
+      (node: WebViewNode): WebViewPlace =>
+        deps.createPlace()(node, placeEnv(role));
+
+    const appWindow = new AppWindow(
+      deps.application,
+      app.title === '' ? deps.windowTitle : app.title,
+      deps.chrome.initialShape(),
+      createPlace('popup'),
+      deps.nowMicros,
+    );
+    deps.chrome.attach(appWindow.window);
+
+    const renderEnv = (statusBar: StatusBarSink): RenderEnv => {
+      const env: RenderEnv = {
+        counters: deps.counters,
+        log: deps.log,
+        statusBar,
+        assetPath: deps.assetPath,
+        createWebViewPlace: createPlace('screen'),
+        render: (node) => renderWidget(node, env),
+        window: () => this.window,
+      };
+      return env;
+    };
+    const navigator = new Navigator(
+      app.routes,
+      {
+        platform: deps.platform(),
+        dialogs: deps.dialogs,
+        renderEnv,
+        statusBar: appWindow.strip,
+        laidOut: () => undefined,
+      },
+      appWindow.popups,
+      deps.log,
+      () => {
+        appWindow.window.close();
+        deps.application.quit();
+      },
+    );
+    appWindow.setPages(navigator.pages);
+    watchBackActions(appWindow.window, () => {
+      startNotWaited(deps.log, 'back action', () => navigator.back());
+    });
+    this.running = { appWindow, navigator };
+    for (const listener of this.sessionListeners) listener(this.running);
+    navigator.show(app.initialRoute);
+    appWindow.window.present();
+  }
+
+  get session(): UiSession | null {
+    return this.running;
+  }
+
+  onSession(listener: (session: UiSession) => void): void {
+    this.sessionListeners.push(listener);
+    if (this.running !== null) listener(this.running);
+  }
+
+  get window(): Gtk.Window | null {
+    return this.running?.appWindow.window ?? null;
+  }
+
+  /** A later invocation of the app brings the window forward. */
+  present(): void {
+    this.running?.appWindow.window.present();
+  }
+}

@@ -1,0 +1,107 @@
+// Named routes, one on screen at a time: replacing a route cross-fades to the new screen
+// and disposes the old one once it is out of sight.
+
+import Gtk from 'gi://Gtk?version=4.0';
+
+import { describeError } from '../../../src/platform/not_waited.js';
+import type { DebugLog } from '../../../src/platform/services.js';
+import type { RouteName, RouteTable } from '../../../src/platform/screen.js';
+import type { PopupLayers } from './dialogs/popup_layers.js';
+import { ScreenHost, type ScreenHostDeps } from './screen_host.js';
+
+const TRANSITION_MS = 200;
+
+export class Navigator {
+  readonly pages: Gtk.Stack;
+  private host: ScreenHost | null = null;
+  private leaving: ScreenHost[] = [];
+  private pageCount = 0;
+  private readonly routeListeners: ((route: RouteName) => void)[] = [];
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly deps: Omit<ScreenHostDeps, 'replaceRoute'>,
+    private readonly popups: PopupLayers,
+    private readonly log: DebugLog,
+    private readonly quit: () => void,
+  ) {
+    this.pages = new Gtk.Stack({
+      transition_type: Gtk.StackTransitionType.CROSSFADE,
+      transition_duration: TRANSITION_MS,
+      hexpand: true,
+      vexpand: true,
+    });
+    this.pages.connect('notify::transition-running', () => {
+      if (!this.pages.transition_running) this.dropLeaving();
+    });
+  }
+
+  get current(): ScreenHost | null {
+    return this.host;
+  }
+
+  /** The first route, or a replacement of the current one. */
+  show(route: RouteName): void {
+    const host = new ScreenHost(route, this.routes[route](), {
+      ...this.deps,
+      replaceRoute: (next) => {
+        this.show(next);
+      },
+    });
+    const previous = this.host;
+    this.host = host;
+    host.start();
+    this.pageCount += 1;
+    this.pages.add_named(host.page, `page-${this.pageCount}`);
+    this.pages.set_visible_child(host.page);
+    host.makeCurrent();
+    if (previous !== null) {
+      this.leaving.push(previous);
+      if (!this.pages.transition_running) this.dropLeaving();
+    }
+    for (const listener of this.routeListeners) listener(route);
+  }
+
+  onRouteChanged(listener: (route: RouteName) => void): void {
+    this.routeListeners.push(listener);
+  }
+
+  /**
+   * The back action: closes the top pop-up, else the open drawer, else asks the screen;
+   * a screen that agrees (or does not ask) closes, and with it the app.
+   */
+  async back(): Promise<void> {
+    if (this.popups.closeTop()) return;
+    const host = this.host;
+    if (host === null) return;
+    const scaffold = host.scaffold;
+    if (scaffold?.drawerOpen === true) {
+      scaffold.closeDrawer();
+      return;
+    }
+    const onBack = scaffold?.node.onBack;
+    let mayClose = true;
+    if (onBack !== undefined) {
+      try {
+        mayClose = await onBack();
+      } catch (error) {
+        this.log.debug(`back handling failed: ${describeError(error)}`);
+        mayClose = false;
+      }
+    }
+    if (mayClose && host === this.host && !host.isDisposed) this.close();
+  }
+
+  close(): void {
+    this.host?.dispose();
+    this.host = null;
+    this.quit();
+  }
+
+  private dropLeaving(): void {
+    for (const host of this.leaving.splice(0)) {
+      host.dispose();
+      this.pages.remove(host.page);
+    }
+  }
+}
