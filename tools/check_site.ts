@@ -16,10 +16,11 @@ import {
 } from '../src/app/functions/index.js';
 import {
   buildSiteTable,
+  failsWhenAbsent,
+  isRequired,
   parallelLists,
   settingKey,
   settingKeys,
-  type SettingEncoding,
   type SettingKey,
 } from '../src/app/settings_as_built.js';
 import { applicationIdFault } from './check_application_id.js';
@@ -202,32 +203,14 @@ function notText(key: string, value: unknown, setting: SettingKey | undefined): 
 function absentProblems(setting: SettingKey): Problem[] {
   const { key, encoding } = setting;
   const fix = 'remove the null to keep the built value, or give a value';
-  switch (encoding.kind) {
-    case 'colour':
-      return [error(key, undefined, 'null leaves the colour out, and the app fails when it reads it', fix)];
-    case 'icon-list':
-      return [error(key, undefined, 'null leaves the icons out, and the app fails when it reads them', fix)];
-    case 'whole-number':
-      return encoding.whenAbsent === undefined
-        ? [error(key, undefined, 'null leaves the number out, and the app fails when it reads it', fix)]
-        : [];
-    case 'url':
-    case 'app-id':
-      return [error(key, undefined, 'null leaves out a value every app needs', 'give a value')];
-    case 'text':
-    case 'list':
-    case 'fragment-list':
-      return [warning(key, undefined, 'null leaves the key out, and the app then reads the text "null"', fix)];
-    case 'flag':
-    case 'flag-zero':
-    case 'enumeration':
-    case 'decimal-number':
-      return [];
+  if (isRequired(encoding)) return [error(key, undefined, 'null leaves out a value every app needs', 'give a value')];
+  if (failsWhenAbsent(encoding)) {
+    return [error(key, undefined, 'null leaves the key out, and the app fails when it reads it', fix)];
   }
-}
-
-function isRequired(encoding: SettingEncoding): boolean {
-  return encoding.kind === 'url' || encoding.kind === 'app-id';
+  if (encoding.kind === 'text' || encoding.kind === 'list' || encoding.kind === 'fragment-list') {
+    return [warning(key, undefined, 'null leaves the key out, and the app then reads the text "null"', fix)];
+  }
+  return [];
 }
 
 function missingRequired(setting: SettingKey): Problem {

@@ -455,6 +455,20 @@ export const parallelLists: readonly ParallelLists[] = [
   },
 ];
 
+/** Keys every site must give: the app has no value for them otherwise. */
+export function isRequired(encoding: SettingEncoding): boolean {
+  return encoding.kind === 'url' || encoding.kind === 'app-id';
+}
+
+/** Keys whose read fails with a format error when they are absent from the table. */
+export function failsWhenAbsent(encoding: SettingEncoding): boolean {
+  return (
+    encoding.kind === 'colour' ||
+    encoding.kind === 'icon-list' ||
+    (encoding.kind === 'whole-number' && encoding.whenAbsent === undefined)
+  );
+}
+
 const byKey: ReadonlyMap<string, SettingKey> = new Map(settingKeys.map((setting) => [setting.key, setting]));
 
 export function settingKey(name: string): SettingKey | undefined {

@@ -26,7 +26,7 @@ void describe('checkSiteFile', () => {
       'mistakes.site.json: warning: colour: not a field the app knows, so it has no effect; remove it (the nearest known name is "name")',
       'mistakes.site.json: warning: app_bar_title_colour: not a setting the app knows, so it has no effect; did you mean "app_bar_title_color"?',
       'mistakes.site.json: error: fullscreen_mode: is a JSON boolean, but every setting is a text; write "1"',
-      'mistakes.site.json: error: drawer_nav_bg_color: null leaves the colour out, and the app fails when it reads it; remove the null to keep the built value, or give a value',
+      'mistakes.site.json: error: drawer_nav_bg_color: null leaves the key out, and the app fails when it reads it; remove the null to keep the built value, or give a value',
       'mistakes.site.json: warning: error_message: null leaves the key out, and the app then reads the text "null"; remove the null to keep the built value, or give a value',
       'mistakes.site.json: error: version_code: is a JSON number, but every setting is a text; write it in quotes: "3"',
       'mistakes.site.json: error: app_url = "shop.example.com": has no scheme; write the full address: "https://shop.example.com"',
