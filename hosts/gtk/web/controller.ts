@@ -1,0 +1,79 @@
+// The controller the system's code drives a view with.
+
+import WebKit from 'gi://WebKit?version=6.0';
+
+import type { JsonValue, WebViewController } from '../../../src/platform/web_view.js';
+import { callAsyncFunction, evaluateScript } from './engine_calls.js';
+import { asyncCallOf, jsonOf } from './js_values.js';
+import type { PageHandler, PageHandlers } from './page_handlers.js';
+
+export class EngineController implements WebViewController {
+  /**
+   * The address of the load the app itself asked for last, until the engine asks about
+   * it: the app's own loads are not the page's navigations and skip the decision hook.
+   */
+  appLoad: string | null = null;
+
+  constructor(
+    private readonly view: WebKit.WebView,
+    private readonly handlers: PageHandlers,
+  ) {}
+
+  loadUrl(url: string): Promise<void> {
+    this.appLoad = url;
+    this.view.load_request(WebKit.URIRequest.new(url));
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.view.reload();
+    return Promise.resolve();
+  }
+
+  goBack(): Promise<void> {
+    this.view.go_back();
+    return Promise.resolve();
+  }
+
+  goForward(): Promise<void> {
+    this.view.go_forward();
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.view.can_go_back());
+  }
+
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.view.can_go_forward());
+  }
+
+  getUrl(): Promise<string | null> {
+    return Promise.resolve(this.view.get_uri());
+  }
+
+  async evaluateJavascript(source: string): Promise<JsonValue | undefined> {
+    return jsonOf(await evaluateScript(this.view, source));
+  }
+
+  async callAsyncJavaScript(body: string, args: Readonly<Record<string, JsonValue>>): Promise<JsonValue | undefined> {
+    const call = asyncCallOf(body, args);
+    return jsonOf(await callAsyncFunction(this.view, call.body, call.args));
+  }
+
+  addJavaScriptHandler(name: string, handler: PageHandler): void {
+    this.handlers.add(name, handler);
+  }
+}
+
+export function isAppLoad(controller: EngineController, uri: string | null): boolean {
+  if (controller.appLoad === null || uri === null) return false;
+  // The engine may write the address normalised (a slash after a bare host).
+  const matches = uri === controller.appLoad || normalised(uri) === normalised(controller.appLoad);
+  if (matches) controller.appLoad = null;
+  return matches;
+}
+
+function normalised(uri: string): string {
+  return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+}

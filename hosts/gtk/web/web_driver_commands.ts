@@ -1,0 +1,60 @@
+// Driver commands for the web views: run script in the app's view or in a pop-up, click
+// a page element as a user would, read the hook log and the cookie store.
+
+import type { JsonValue } from '../../../src/platform/web_view.js';
+import { registerDriverCommand, type DriverArgs } from '../driver/driver_commands.js';
+import { cookiesFor } from './engine_calls.js';
+import type { HostedWebView } from './hosted_web_view.js';
+import type { WebEngine } from './web_engine.js';
+
+export function registerWebDriverCommands(engine: () => WebEngine): void {
+  registerDriverCommand('web.eval', async (args) => {
+    const result = await place(engine(), args).controller.evaluateJavascript(text(args, 'script'));
+    return result ?? null;
+  });
+  registerDriverCommand('web.click', async (args) => {
+    const selector = text(args, 'selector');
+    // Script the engine runs for the app counts as a user gesture, as a real click does:
+    // pop-ups and downloads that need one are allowed.
+    const script = `(() => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (element === null) return false;
+      element.scrollIntoView({ block: 'center' });
+      element.click();
+      return true;
+    })()`;
+    const clicked = await place(engine(), args).controller.evaluateJavascript(script);
+    if (clicked !== true) throw new Error(`no element matches ${selector}`);
+    return true;
+  });
+  registerDriverCommand('web.events', (args) => {
+    const from = typeof args.from === 'number' ? args.from : 0;
+    return engine()
+      .events.since(from)
+      .map((event) => ({ role: event.role, hook: event.hook, data: event.data }));
+  });
+  registerDriverCommand('web.cookies', async (args) => {
+    const cookies = await cookiesFor(engine().session.get_cookie_manager(), text(args, 'url'));
+    return cookies.map((cookie): JsonValue => ({ name: cookie.get_name(), value: cookie.get_value() }));
+  });
+  registerDriverCommand('web.views', () =>
+    engine()
+      .livePlaces()
+      .map((view) => ({ role: view.role, url: view.view.get_uri() })),
+  );
+}
+
+/** `view`: 'screen' (the default) or 'popup' (the newest pop-up). */
+function place(engine: WebEngine, args: DriverArgs): HostedWebView {
+  const role = args.view === undefined ? 'screen' : args.view;
+  const places = engine.livePlaces().filter((candidate) => candidate.role === role);
+  const found = role === 'popup' ? places.at(-1) : places[0];
+  if (found === undefined) throw new Error(`no ${JSON.stringify(role)} web view is showing`);
+  return found;
+}
+
+function text(args: DriverArgs, name: string): string {
+  const value = args[name];
+  if (typeof value !== 'string') throw new Error(`${name} must be a string`);
+  return value;
+}

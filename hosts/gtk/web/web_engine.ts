@@ -1,0 +1,110 @@
+// What every web view of the app shares: one network session, the engine settings made
+// from the settings record, the new windows waiting for a place, and the test log.
+
+import GLib from 'gi://GLib';
+import WebKit from 'gi://WebKit?version=6.0';
+
+import type { DebugLog } from '../../../src/platform/services.js';
+import type { WebViewSettings } from '../../../src/platform/web_view.js';
+import { cacheModelOf, engineSettingsOf, type EngineSettings } from './engine_settings.js';
+import { HookEventLog } from './hook_events.js';
+import type { HostedWebView } from './hosted_web_view.js';
+import { createNetworkSession, runningApplicationId } from './network_session.js';
+import { PendingWindows } from './pending_windows.js';
+
+export class WebEngine {
+  readonly session: WebKit.NetworkSession;
+  readonly windows: PendingWindows;
+  readonly events = new HookEventLog();
+  /** Location answers a page asked to keep, by origin, for the rest of the run. */
+  readonly retainedGeolocation = new Map<string, boolean>();
+  private readonly places = new Map<WebKit.WebView, HostedWebView>();
+  private readonly settingsByRecord = new WeakMap<WebViewSettings, EngineSettings>();
+  private cacheModelSet = false;
+
+  constructor(
+    readonly log: DebugLog,
+    readonly testRun: boolean,
+  ) {
+    this.session = createNetworkSession(runningApplicationId(), log);
+    this.windows = new PendingWindows(log);
+    if (testRun) this.events.startRecording();
+    this.session.connect('download-started', (_session, download: WebKit.Download) => {
+      this.downloadStarted(download);
+    });
+  }
+
+  /** A view made from a settings record; a new window's view is related to its opener. */
+  newView(record: WebViewSettings, opener: WebKit.WebView | null): WebKit.WebView {
+    const engine = this.engineSettings(record);
+    const contentManager = new WebKit.UserContentManager();
+    if (engine.styleSheet !== null) contentManager.add_style_sheet(engine.styleSheet);
+    if (opener !== null) {
+      // A related view shares the opener's session and process but nothing else.
+      return new WebKit.WebView({
+        related_view: opener,
+        settings: engine.settings,
+        website_policies: engine.policies,
+        user_content_manager: contentManager,
+      });
+    }
+    return new WebKit.WebView({
+      network_session: this.session,
+      settings: engine.settings,
+      website_policies: engine.policies,
+      user_content_manager: contentManager,
+    });
+  }
+
+  register(place: HostedWebView): void {
+    this.places.set(place.view, place);
+  }
+
+  unregister(place: HostedWebView): void {
+    this.places.delete(place.view);
+  }
+
+  /** Live places, the app's own first. */
+  livePlaces(): HostedWebView[] {
+    return [...this.places.values()].sort((a, b) => (a.role === b.role ? 0 : a.role === 'screen' ? -1 : 1));
+  }
+
+  private engineSettings(record: WebViewSettings): EngineSettings {
+    let engine = this.settingsByRecord.get(record);
+    if (engine === undefined) {
+      engine = engineSettingsOf(record, { mockCaptureDevices: this.testRun });
+      this.settingsByRecord.set(record, engine);
+    }
+    if (!this.cacheModelSet) {
+      // One model for the whole process, so the first record decides.
+      this.cacheModelSet = true;
+      WebKit.WebContext.get_default().set_cache_model(cacheModelOf(record));
+    }
+    return engine;
+  }
+
+  // The engine would write the file into the home folder and delete a file of the same
+  // name on failure. Every download is stopped before it writes anything, and the
+  // system's code decides what happens to the address.
+  private downloadStarted(download: WebKit.Download): void {
+    const url = download.get_request().get_uri();
+    download.set_allow_overwrite(false);
+    download.connect('decide-destination', () => {
+      download.cancel();
+      return true;
+    });
+    download.cancel();
+    const view = download.get_web_view() as WebKit.WebView | null;
+    const place = view === null ? undefined : this.places.get(view);
+    if (place === undefined) {
+      this.log.debug(`web: download of ${url} from no known view stopped`);
+      return;
+    }
+    place.downloadStarted(url);
+  }
+}
+
+/** Test runs turn on the engine's fake capture devices and the hook log. */
+export function isTestRun(): boolean {
+  return GLib.getenv('KESTROM_TEST_RUN') === '1';
+}
