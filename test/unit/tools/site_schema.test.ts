@@ -28,7 +28,7 @@ interface KeySchema {
   readonly default?: string;
 }
 
-const settingsSchema = siteSchema().properties as {
+const settingsSchema = siteSchema().properties as unknown as {
   settings: { properties: Record<string, KeySchema>; required: string[] };
 };
 
