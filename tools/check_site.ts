@@ -100,7 +100,7 @@ export function checkSite(json: unknown): Problem[] {
 
   const problems: Problem[] = [];
   for (const field of Object.keys(json)) {
-    if (!topLevelFields.includes(field)) problems.push(unknownField(field, topLevelFields, 'a field'));
+    if (!topLevelFields.includes(field)) problems.push(unknownField(field, topLevelFields, 'a field', undefined));
   }
   if ('$schema' in json && typeof json.$schema !== 'string') {
     problems.push(
@@ -141,7 +141,8 @@ export function checkSite(json: unknown): Problem[] {
   const own: [string, string | null][] = [];
   for (const [key, value] of Object.entries(settings)) {
     const setting = settingKey(key);
-    if (setting === undefined) problems.push(unknownField(key, knownKeys, 'a setting'));
+    if (setting === undefined)
+      problems.push(unknownField(key, knownKeys, 'a setting', typeof value === 'string' ? value : undefined));
     if (typeof value === 'string' || value === null) own.push([key, value]);
     else problems.push(notText(key, value, setting));
     if (value === null && setting !== undefined) problems.push(...absentProblems(setting));
@@ -177,7 +178,7 @@ function checkName(name: unknown, problems: Problem[]): string | undefined {
   return name;
 }
 
-function unknownField(key: string, known: readonly string[], what: string): Problem {
+function unknownField(key: string, known: readonly string[], what: string, value: string | undefined): Problem {
   const candidate = nearestName(key, known);
   const close = candidate !== undefined && candidate.distance <= Math.max(2, Math.ceil(key.length / 3));
   const fix =
@@ -186,7 +187,7 @@ function unknownField(key: string, known: readonly string[], what: string): Prob
       : close
         ? `did you mean "${candidate.text}"?`
         : `remove it (the nearest known name is "${candidate.text}")`;
-  return warning(key, undefined, `not ${what} the app knows, so it has no effect`, fix);
+  return warning(key, value, `not ${what} the app knows, so it has no effect`, fix);
 }
 
 function notText(key: string, value: unknown, setting: SettingKey | undefined): Problem {

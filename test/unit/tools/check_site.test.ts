@@ -24,7 +24,7 @@ void describe('checkSiteFile', () => {
     const file = path.join(fixtures, 'mistakes.site.json');
     assert.deepEqual(lines('mistakes.site.json', await checkSiteFile(file)), [
       'mistakes.site.json: warning: colour: not a field the app knows, so it has no effect; remove it (the nearest known name is "name")',
-      'mistakes.site.json: warning: app_bar_title_colour: not a setting the app knows, so it has no effect; did you mean "app_bar_title_color"?',
+      'mistakes.site.json: warning: app_bar_title_colour = "#ffffff": not a setting the app knows, so it has no effect; did you mean "app_bar_title_color"?',
       'mistakes.site.json: error: fullscreen_mode: is a JSON boolean, but every setting is a text; write "1"',
       'mistakes.site.json: error: drawer_nav_bg_color: null leaves the key out, and the app fails when it reads it; remove the null to keep the built value, or give a value',
       'mistakes.site.json: warning: error_message: null leaves the key out, and the app then reads the text "null"; remove the null to keep the built value, or give a value',
