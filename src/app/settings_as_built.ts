@@ -29,8 +29,6 @@ export type SettingEncoding =
   | { readonly kind: 'url' }
   | { readonly kind: 'app-id' };
 
-export type EncodingKind = SettingEncoding['kind'];
-
 /** Where a value that is set when the app is built comes from. */
 export type SiteSource =
   /** The site file's own `app_url`. */
