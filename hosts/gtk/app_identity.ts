@@ -1,0 +1,5 @@
+// The app's identity during development; every build puts the site's own in its place.
+export const appIdentity: { readonly applicationId: string; readonly name: string } = {
+  applicationId: 'dev.kestrom.App',
+  name: 'Kestrom',
+};

@@ -1,0 +1,137 @@
+// Under a test driver the services that face the operating system answer from a script
+// and record what they were asked, so a test run never opens a picker, launches another
+// program or waits for a person. In-app prompts (share, permissions) stay real unless
+// the script answers for them: the driver can read and answer those as dialogs.
+
+import GLib from 'gi://GLib?version=2.0';
+
+import type {
+  FolderHandle,
+  FolderPicker,
+  Launcher,
+  PermissionStatus,
+  RuntimePermission,
+  RuntimePermissions,
+  ShareSheet,
+  Rect,
+} from '../../../src/platform/services.js';
+import type { JsonValue } from '../../../src/platform/web_view.js';
+
+export type ScriptedMethod =
+  | 'launcher.canLaunch'
+  | 'launcher.launchExternal'
+  | 'folderPicker.pick'
+  | 'permissions.request'
+  | 'permissions.status'
+  | 'share.shareText';
+
+const METHODS: readonly ScriptedMethod[] = [
+  'launcher.canLaunch',
+  'launcher.launchExternal',
+  'folderPicker.pick',
+  'permissions.request',
+  'permissions.status',
+  'share.shareText',
+];
+
+export function isScriptedMethod(name: string): name is ScriptedMethod {
+  return (METHODS as readonly string[]).includes(name);
+}
+
+export interface AskedRecord {
+  readonly method: ScriptedMethod;
+  readonly args: JsonValue;
+  readonly atMicros: number;
+}
+
+export class OsScript {
+  private readonly answers = new Map<ScriptedMethod, JsonValue>();
+  private readonly asked: AskedRecord[] = [];
+
+  setAnswer(method: ScriptedMethod, answer: JsonValue): void {
+    this.answers.set(method, answer);
+  }
+
+  clear(method: ScriptedMethod): void {
+    this.answers.delete(method);
+  }
+
+  /** Records the call; the scripted answer, or undefined when the script has none. */
+  ask(method: ScriptedMethod, args: JsonValue): JsonValue | undefined {
+    this.asked.push({ method, args, atMicros: GLib.get_real_time() });
+    return this.answers.get(method);
+  }
+
+  records(): readonly AskedRecord[] {
+    return this.asked;
+  }
+}
+
+export class ScriptedLauncher implements Launcher {
+  constructor(private readonly script: OsScript) {}
+
+  canLaunch(uri: string): Promise<boolean> {
+    return Promise.resolve(this.script.ask('launcher.canLaunch', { uri }) === true);
+  }
+
+  launchExternal(uri: string): Promise<boolean> {
+    return Promise.resolve(this.script.ask('launcher.launchExternal', { uri }) === true);
+  }
+}
+
+export class ScriptedFolderPicker implements FolderPicker {
+  constructor(private readonly script: OsScript) {}
+
+  isSupported(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  pick(): Promise<FolderHandle | null> {
+    const answer = this.script.ask('folderPicker.pick', null);
+    return Promise.resolve(typeof answer === 'string' ? { uri: answer } : null);
+  }
+}
+
+const STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+
+function asStatus(value: JsonValue | undefined): PermissionStatus | null {
+  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value)
+    ? (value as PermissionStatus)
+    : null;
+}
+
+export class ScriptedPermissions implements RuntimePermissions {
+  constructor(
+    private readonly script: OsScript,
+    private readonly real: RuntimePermissions,
+  ) {}
+
+  request(permission: RuntimePermission): Promise<PermissionStatus> {
+    const answer = asStatus(this.script.ask('permissions.request', { permission }));
+    return answer === null ? this.real.request(permission) : Promise.resolve(answer);
+  }
+
+  status(permission: RuntimePermission): Promise<PermissionStatus> {
+    const answer = asStatus(this.script.ask('permissions.status', { permission }));
+    return answer === null ? this.real.status(permission) : Promise.resolve(answer);
+  }
+}
+
+export class ScriptedShare implements ShareSheet {
+  constructor(
+    private readonly script: OsScript,
+    private readonly real: ShareSheet,
+  ) {}
+
+  shareText(text: string, anchor: Rect): Promise<void> {
+    const answer = this.script.ask('share.shareText', { text, anchor: { ...anchor } });
+    return answer === undefined ? this.real.shareText(text, anchor) : Promise.resolve();
+  }
+}

@@ -1,0 +1,194 @@
+// The driver's own commands: what is on screen, pressing things, the back action,
+// dialogs, snack-bar messages, screenshots, the renderer's counters and the script of
+// the operating-system services.
+
+import GLib from 'gi://GLib?version=2.0';
+import Gtk from 'gi://Gtk?version=4.0';
+
+import type { RenderCounters } from '../renderer/render_counters.js';
+import { dialogJson, type OpenDialogs } from '../ui/dialogs/open_dialogs.js';
+import type { GtkToolkit, UiSession } from '../ui/gtk_toolkit.js';
+import { driverCommandNames, emitDriverEvent, registerDriverCommand, type DriverArgs } from './driver_commands.js';
+import { isScriptedMethod, type OsScript } from './scripted_services.js';
+import { collectTargets, treeJson } from './widget_tree.js';
+import { saveWindowPng } from './window_screenshot.js';
+
+export interface DriverHost {
+  readonly toolkit: GtkToolkit;
+  readonly counters: RenderCounters;
+  readonly dialogs: OpenDialogs;
+  readonly script: OsScript;
+  readonly startedAtMicros: number;
+  quit(): void;
+}
+
+export function registerUiCommands(host: DriverHost): void {
+  const session = (): UiSession => {
+    const running = host.toolkit.session;
+    if (running === null) throw new Error('the app has no window yet');
+    return running;
+  };
+
+  registerDriverCommand('commands', () => driverCommandNames());
+
+  registerDriverCommand('tree', () => {
+    const { appWindow, navigator } = session();
+    const rendered = navigator.current?.rendered ?? null;
+    const window = appWindow.window;
+    return {
+      route: navigator.current?.route ?? null,
+      window: { width: window.get_width(), height: window.get_height(), fullscreen: window.is_fullscreen() },
+      statusStrip: appWindow.strip.describe(),
+      popups: appWindow.popups.describe(),
+      dialogs: host.dialogs.list().map(dialogJson),
+      root: rendered === null ? null : treeJson(rendered),
+    };
+  });
+
+  registerDriverCommand('tap', (args) => {
+    const rendered = session().navigator.current?.rendered ?? null;
+    if (rendered === null) throw new Error('nothing on screen');
+    const key = stringArg(args, 'key');
+    const text = stringArg(args, 'text');
+    if (key === null && text === null) throw new Error('tap needs a key or a text');
+    const candidates = collectTargets(rendered).filter(({ target, texts }) =>
+      key !== null ? target.key === key : texts.includes(text ?? ''),
+    );
+    const shown = candidates.find(({ target }) => target.widget.get_mapped());
+    if (shown === undefined)
+      throw new Error(
+        candidates.length > 0
+          ? `${key ?? text ?? ''} is not shown`
+          : `nothing to tap with ${key !== null ? `key ${key}` : `text ${text ?? ''}`}`,
+      );
+    shown.target.tap();
+    return { key: shown.target.key ?? null, texts: shown.texts };
+  });
+
+  registerDriverCommand('back', async () => {
+    await session().navigator.back();
+    return null;
+  });
+
+  registerDriverCommand('dialogs', () => host.dialogs.list().map(dialogJson));
+
+  registerDriverCommand('answerDialog', (args) => {
+    const id = typeof args.id === 'number' ? args.id : (host.dialogs.list().at(-1)?.id ?? null);
+    const dialog = id === null ? undefined : host.dialogs.get(id);
+    if (dialog === undefined) throw new Error('no such dialog open');
+    const values = Array.isArray(args.values) ? args.values.map((value) => String(value)) : [];
+    dialog.answer(stringArg(args, 'button'), values);
+    return null;
+  });
+
+  registerDriverCommand('snackBars', () =>
+    session()
+      .appWindow.snackBar.messages()
+      .map((message) => ({ text: message.text, atMicros: message.atMicros })),
+  );
+
+  registerDriverCommand('screenshot', async (args) => {
+    const path = stringArg(args, 'path');
+    if (path === null) throw new Error('screenshot needs a path');
+    const size = await saveWindowPng(session().appWindow.window, path);
+    return { path, ...size };
+  });
+
+  registerDriverCommand('glyphs', () => {
+    const labels: Gtk.Label[] = [];
+    collectLabels(session().appWindow.window, labels);
+    const missing = labels
+      .map((label) => ({
+        text: label.label,
+        unknown: label.get_layout().get_unknown_glyphs_count(),
+        mapped: label.get_mapped(),
+      }))
+      .filter((entry) => entry.unknown > 0);
+    return {
+      labels: labels.length,
+      unknownGlyphs: missing.reduce((total, entry) => total + entry.unknown, 0),
+      missing,
+    };
+  });
+
+  registerDriverCommand('counters', () => host.counters.snapshot());
+
+  registerDriverCommand('setAnswer', (args) => {
+    const method = stringArg(args, 'method');
+    if (method === null || !isScriptedMethod(method)) throw new Error(`no scripted service method ${method ?? ''}`);
+    const answer = args.answer;
+    if (answer === undefined) host.script.clear(method);
+    else host.script.setAnswer(method, answer);
+    return null;
+  });
+
+  registerDriverCommand('asked', () =>
+    host.script.records().map((record) => ({ method: record.method, args: record.args, atMicros: record.atMicros })),
+  );
+
+  registerDriverCommand('startedAt', () => host.startedAtMicros);
+
+  registerDriverCommand('quit', () => {
+    host.quit();
+    return null;
+  });
+
+  host.toolkit.onSession((running) => {
+    running.navigator.onRouteChanged((route) => {
+      emitDriverEvent('route-changed', { route });
+    });
+    running.appWindow.snackBar.listen((message) => {
+      emitDriverEvent('snack-bar', { text: message.text });
+    });
+    running.appWindow.popups.listen((event, count) => {
+      emitDriverEvent(`popup-${event}`, { count });
+    });
+    running.appWindow.onFirstFrame(() => {
+      const processStart = processStartMicros();
+      emitDriverEvent('first-frame', {
+        sinceModuleLoadMs: elapsedMs(host.startedAtMicros),
+        sinceProcessStartMs: processStart === null ? null : elapsedMs(processStart),
+      });
+    });
+  });
+  host.dialogs.listen((event, dialog) => {
+    emitDriverEvent(`dialog-${event}`, dialogJson(dialog));
+  });
+}
+
+function stringArg(args: DriverArgs, name: string): string | null {
+  const value = args[name];
+  return typeof value === 'string' ? value : null;
+}
+
+function collectLabels(widget: Gtk.Widget, into: Gtk.Label[]): void {
+  if (widget instanceof Gtk.Label) into.push(widget);
+  for (let child = widget.get_first_child(); child !== null; child = child.get_next_sibling())
+    collectLabels(child, into);
+}
+
+function elapsedMs(sinceMicros: number): number {
+  return Math.round((GLib.get_real_time() - sinceMicros) / 1000);
+}
+
+/** When this process started, from the kernel's books (10 ms resolution). */
+function processStartMicros(): number | null {
+  try {
+    const stat = readText('/proc/self/stat');
+    const boot = /^btime (\d+)$/m.exec(readText('/proc/stat'));
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const startTicks = Number(fields[19]);
+    if (boot?.[1] === undefined || !Number.isFinite(startTicks)) return null;
+    return Number(boot[1]) * 1_000_000 + (startTicks / CLOCK_TICKS_PER_SECOND) * 1_000_000;
+  } catch {
+    return null;
+  }
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+function readText(path: string): string {
+  const [, bytes] = GLib.file_get_contents(path);
+  return new TextDecoder().decode(bytes);
+}

@@ -1,0 +1,17 @@
+// The app's entry under GJS: the system's start-up inside the desktop application.
+
+import system from 'system';
+
+import { main } from '../../src/app/main.js';
+import { appIdentity } from './app_identity.js';
+import { runApplication } from './run_application.js';
+import { createWebHost } from './web/web_host.js';
+
+const status = runApplication({
+  identity: appIdentity,
+  createWebHost,
+  start: main,
+  moduleUrl: import.meta.url,
+  argv: [system.programInvocationName, ...system.programArgs],
+});
+system.exit(status);

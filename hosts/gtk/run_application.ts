@@ -1,0 +1,177 @@
+// The desktop application around the system's start-up: one instance per app id (a
+// later invocation hands its link to the running one over D-Bus), the host's
+// implementation of every port, and, in test runs only, the automation driver.
+
+import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio?version=2.0';
+import GLib from 'gi://GLib?version=2.0';
+
+import { describeError } from '../../src/platform/not_waited.js';
+import type { Platform } from '../../src/platform/platform.js';
+import { DriverChannel } from './driver/driver_channel.js';
+import { emitDriverEvent } from './driver/driver_commands.js';
+import {
+  OsScript,
+  ScriptedFolderPicker,
+  ScriptedLauncher,
+  ScriptedPermissions,
+  ScriptedShare,
+} from './driver/scripted_services.js';
+import { registerUiCommands } from './driver/ui_commands.js';
+import { RenderCounters } from './renderer/render_counters.js';
+import { bundleDir, resolveInside } from './services/app_files.js';
+import { FileAssets } from './services/assets.js';
+import { GLibClock } from './services/clock.js';
+import { StderrLog } from './services/debug_log.js';
+import { ForwardedDeepLinks } from './services/deep_links.js';
+import { DesktopDeviceInfo } from './services/device_info.js';
+import { GioFileSaver } from './services/file_saver.js';
+import { NativeFolderPicker } from './services/folder_picker.js';
+import { GioLauncher } from './services/launcher.js';
+import { InAppPermissions } from './services/permission_prompt.js';
+import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js';
+import { CopyShareDialog } from './services/share_dialog.js';
+import { GtkSystemChrome } from './services/system_chrome.js';
+import { GLibTimer } from './services/timer.js';
+import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
+import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
+import { GtkToolkit } from './ui/gtk_toolkit.js';
+import type { WebHost, WebHostFactory } from './web_view_place.js';
+
+/** Set only by a test run: the unix socket its driver listens on. */
+export const DRIVER_SOCKET_VARIABLE = 'KESTROM_DRIVER';
+
+export interface ApplicationOptions {
+  readonly identity: { readonly applicationId: string; readonly name: string };
+  readonly createWebHost: WebHostFactory;
+  /** The system's start-up, run once in the first instance. */
+  readonly start: (platform: Platform) => void;
+  /** `import.meta.url` of the bundle: the app's files lie beside it. */
+  readonly moduleUrl: string;
+  readonly argv: readonly string[];
+}
+
+export function runApplication(options: ApplicationOptions): number {
+  const startedAtMicros = GLib.get_real_time();
+  const { identity } = options;
+  const log = new StderrLog(identity.name === '' ? identity.applicationId : identity.name);
+  const application = new Adw.Application({
+    application_id: identity.applicationId,
+    flags: Gio.ApplicationFlags.HANDLES_OPEN,
+  });
+  const deepLinks = new ForwardedDeepLinks();
+  let toolkit: GtkToolkit | null = null;
+
+  const start = (link: string | null): void => {
+    deepLinks.setInitial(link);
+    try {
+      toolkit = startPlatform(options, application, deepLinks, log, startedAtMicros);
+    } catch (error) {
+      log.debug(`start-up failed: ${describeError(error)}`);
+      application.quit();
+    }
+  };
+  const laterLink = (link: string): void => {
+    emitDriverEvent('deep-link', { link });
+    deepLinks.deliver(link);
+  };
+
+  application.connect('activate', () => {
+    if (toolkit === null) start(null);
+    else toolkit.present();
+  });
+  application.connect('open', (_application: Adw.Application, files: Gio.File[]) => {
+    const links = files.map((file) => file.get_uri());
+    if (toolkit === null) {
+      start(links.shift() ?? null);
+      for (const link of links) laterLink(link);
+      return;
+    }
+    for (const link of links) laterLink(link);
+    toolkit.present();
+  });
+  return application.run([options.argv[0] ?? identity.applicationId, ...options.argv.slice(1)]);
+}
+
+function startPlatform(
+  options: ApplicationOptions,
+  application: Adw.Application,
+  deepLinks: ForwardedDeepLinks,
+  log: StderrLog,
+  startedAtMicros: number,
+): GtkToolkit {
+  const appDir = bundleDir(options.moduleUrl);
+  const counters = new RenderCounters();
+  const openDialogs = new OpenDialogs();
+  const chrome = new GtkSystemChrome(log);
+  const clock = new GLibClock();
+  const driverSocket = GLib.getenv(DRIVER_SOCKET_VARIABLE);
+  const script = driverSocket === null || driverSocket === '' ? null : new OsScript();
+
+  let webHost: WebHost | null = null;
+  let platform: Platform | null = null;
+  const dialogs: GtkDialogs = new GtkDialogs({
+    window: () => toolkit.window,
+    open: openDialogs,
+    snackBar: () => toolkit.session?.appWindow.snackBar ?? null,
+    popups: () => toolkit.session?.appWindow.popups ?? null,
+  });
+  const toolkit: GtkToolkit = new GtkToolkit({
+    application,
+    windowTitle: options.identity.name,
+    log,
+    counters,
+    chrome,
+    dialogs,
+    platform: () => {
+      if (platform === null) throw new Error('platform not ready');
+      return platform;
+    },
+    createPlace: () => {
+      if (webHost === null) throw new Error('web content not ready');
+      return webHost.createPlace;
+    },
+    assetPath: (asset) => resolveInside(appDir, asset),
+    nowMicros: () => clock.nowMicros(),
+  });
+  const windowRef = () => toolkit.window;
+  webHost = options.createWebHost({ log });
+
+  const share = new CopyShareDialog(windowRef, openDialogs);
+  const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs);
+  platform = {
+    ui: toolkit,
+    chrome,
+    web: webHost.content,
+    launcher: script === null ? new GioLauncher(log) : new ScriptedLauncher(script),
+    share: script === null ? share : new ScriptedShare(script, share),
+    permissions: script === null ? permissions : new ScriptedPermissions(script, permissions),
+    deviceInfo: new DesktopDeviceInfo(),
+    folderPicker: script === null ? new NativeFolderPicker(windowRef) : new ScriptedFolderPicker(script),
+    fileSaver: new GioFileSaver(log),
+    deepLinks,
+    screenshotBlocking: new UnavailableScreenshotBlocking(log),
+    assets: new FileAssets(appDir),
+    timer: new GLibTimer(log),
+    clock,
+    log,
+  };
+
+  if (script !== null && driverSocket !== null) {
+    registerUiCommands({
+      toolkit,
+      counters,
+      dialogs: openDialogs,
+      script,
+      startedAtMicros,
+      quit: () => { application.quit(); },
+    });
+    new DriverChannel(driverSocket, () => {
+      application.quit();
+    });
+    emitDriverEvent('hello', { pid: new Gio.Credentials().get_unix_pid() });
+  }
+
+  options.start(platform);
+  return toolkit;
+}
