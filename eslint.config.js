@@ -2,8 +2,29 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const nodeBuiltins = [
-  'assert', 'buffer', 'child_process', 'crypto', 'dgram', 'dns', 'events', 'fs', 'fs/promises', 'http', 'https',
-  'net', 'os', 'path', 'process', 'readline', 'stream', 'timers', 'tls', 'url', 'util', 'worker_threads', 'zlib',
+  'assert',
+  'buffer',
+  'child_process',
+  'crypto',
+  'dgram',
+  'dns',
+  'events',
+  'fs',
+  'fs/promises',
+  'http',
+  'https',
+  'net',
+  'os',
+  'path',
+  'process',
+  'readline',
+  'stream',
+  'timers',
+  'tls',
+  'url',
+  'util',
+  'worker_threads',
+  'zlib',
 ];
 
 export default tseslint.config(
@@ -21,7 +42,15 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe and it return promises the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
     },
@@ -36,7 +65,10 @@ export default tseslint.config(
             { regex: '^gi://', message: 'src/ runs under Node and GJS: no GJS modules.' },
             { regex: '^(system|cairo|gettext|console)$', message: 'src/ runs under Node and GJS: no GJS modules.' },
             { regex: '^node:', message: 'src/ runs under Node and GJS: no Node built-ins.' },
-            { regex: `^(${nodeBuiltins.join('|').replaceAll('/', '\\/')})$`, message: 'src/ runs under Node and GJS: no Node built-ins.' },
+            {
+              regex: `^(${nodeBuiltins.join('|').replaceAll('/', '\\/')})$`,
+              message: 'src/ runs under Node and GJS: no Node built-ins.',
+            },
             { regex: '(^|/)hosts/', message: 'src/ never imports a host.' },
             { regex: '(^|/)(tools|test)/', message: 'src/ never imports the tools or tests.' },
           ],

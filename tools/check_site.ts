@@ -54,21 +54,27 @@ function shown(value: string): string {
   return JSON.stringify(cut);
 }
 
-export async function checkSiteFile(path: string): Promise<Problem[]> {
+/** A site file's parsed content, or the one problem that stops it from being read. */
+export type ReadSite = { readonly json: unknown; readonly problem?: undefined } | { readonly problem: Problem };
+
+export async function readSiteFile(path: string): Promise<ReadSite> {
   let text: string;
   try {
     text = await readFile(path, 'utf8');
   } catch (error) {
-    return [fileProblem(`cannot read the file (${reason(error)})`, "give the path of a site's JSON file")];
+    return { problem: fileProblem(`cannot read the file (${reason(error)})`, "give the path of a site's JSON file") };
   }
-  let json: unknown;
   try {
     // Some editors start UTF-8 files with a byte order mark, which JSON does not allow.
-    json = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return { json: JSON.parse(text.replace(/^\uFEFF/, '')) as unknown };
   } catch (error) {
-    return [fileProblem(`not valid JSON: ${whereInText(reason(error), text)}`, 'fix the JSON syntax there')];
+    return { problem: fileProblem(`not valid JSON: ${whereInText(reason(error), text)}`, 'fix the JSON syntax there') };
   }
-  return checkSite(json);
+}
+
+export async function checkSiteFile(path: string): Promise<Problem[]> {
+  const site = await readSiteFile(path);
+  return site.problem === undefined ? checkSite(site.json) : [site.problem];
 }
 
 function reason(error: unknown): string {
