@@ -33,6 +33,11 @@ export function fontsConf(): string {
 <fontconfig>
   <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
   <dir prefix="relative">fonts</dir>
+  <!-- The settings name the icon font by this family; the font itself says "Material Icons Outlined". -->
+  <alias binding="same">
+    <family>MaterialIconsOutlined</family>
+    <prefer><family>Material Icons Outlined</family></prefer>
+  </alias>
 </fontconfig>
 `;
 }
