@@ -2,6 +2,7 @@
 // for it, so a normal run holds nothing.
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
+import { emitDriverEvent } from '../driver/driver_commands.js';
 
 export interface HookEvent {
   /** Which view: 'screen' for the app's own, 'popup' for a new window's. */
@@ -19,7 +20,9 @@ export class HookEventLog {
   }
 
   record(role: string, hook: string, data: JsonValue): void {
-    if (this.recording) this.events.push({ role, hook, data });
+    if (!this.recording) return;
+    this.events.push({ role, hook, data });
+    emitDriverEvent('web-hook', { role, hook, data });
   }
 
   /** The events from `from` on, oldest first. */

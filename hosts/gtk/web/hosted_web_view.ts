@@ -32,6 +32,10 @@ export class HostedWebView implements WebViewPlace {
   private node: WebViewNode;
   private readonly waiting = new Set<Waiting>();
   private lastProgress = -1;
+  /** A load has started and the hook waits for its address (see loadChanged). */
+  private startUnreported = false;
+  /** The address of the current load once it has failed, which the view does not show. */
+  private failedUrl: string | null = null;
   private pull: { controller: PullToRefresh; detach: () => void } | null = null;
   private disposed = false;
 
@@ -122,10 +126,15 @@ export class HostedWebView implements WebViewPlace {
     view.connect('load-changed', (_view, event: WebKit.LoadEvent) => {
       this.loadChanged(event);
     });
+    view.connect('resource-load-started', (_view, resource: WebKit.WebResource, request: WebKit.URIRequest) => {
+      if (this.startUnreported && resource === view.get_main_resource()) this.reportStart(request.get_uri());
+    });
     view.connect('notify::estimated-load-progress', () => {
       this.progressChanged();
     });
     view.connect('load-failed', (_view, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
+      if (this.startUnreported) this.reportStart(uri);
+      this.failedUrl = uri;
       const webError = webErrorOf(error);
       this.record('onReceivedError', { url: uri, isForMainFrame: true, kind: webError.kind, code: webError.code });
       this.callHook('onReceivedError', (hooks) =>
@@ -134,6 +143,8 @@ export class HostedWebView implements WebViewPlace {
       return this.node.settings.disableDefaultErrorPage;
     });
     view.connect('load-failed-with-tls-errors', (_view, uri: string, _certificate, errors: Gio.TlsCertificateFlags) => {
+      if (this.startUnreported) this.reportStart(uri);
+      this.failedUrl = uri;
       this.serverTrust(uri, errors);
       return true;
     });
@@ -176,6 +187,10 @@ export class HostedWebView implements WebViewPlace {
       return 'default';
     }
     if (isAppLoad(this.controller, url)) return 'default';
+    // Content the page made itself (a blob or data address, usually a download link) is
+    // no address of another site or app: asking about it would only hand the page's own
+    // file to another app.
+    if (url.startsWith('blob:') || url.startsWith('data:')) return 'default';
     const hook = this.node.hooks.shouldOverrideUrlLoading;
     if (!this.node.settings.useShouldOverrideUrlLoading || hook === undefined) return 'default';
     this.record('shouldOverrideUrlLoading', { url, userGesture: action.is_user_gesture() });
@@ -221,16 +236,29 @@ export class HostedWebView implements WebViewPlace {
     return popup;
   }
 
+  // At STARTED the view still shows the previous page's address when the page itself
+  // navigates; the new one is known when the main resource starts loading (or, for
+  // loads that never get that far, at the next event).
   private loadChanged(event: WebKit.LoadEvent): void {
-    const url = this.view.get_uri();
     if (event === WebKit.LoadEvent.STARTED) {
       this.lastProgress = -1;
-      this.record('onLoadStart', { url });
-      this.callHook('onLoadStart', (hooks) => hooks.onLoadStart?.(this.controller, url));
-    } else if (event === WebKit.LoadEvent.FINISHED) {
+      this.failedUrl = null;
+      this.startUnreported = true;
+      return;
+    }
+    if (this.startUnreported) this.reportStart(this.view.get_uri());
+    if (event === WebKit.LoadEvent.FINISHED) {
+      const url = this.failedUrl ?? this.view.get_uri();
+      this.failedUrl = null;
       this.record('onLoadStop', { url });
       this.callHook('onLoadStop', (hooks) => hooks.onLoadStop?.(this.controller, url));
     }
+  }
+
+  private reportStart(url: string | null): void {
+    this.startUnreported = false;
+    this.record('onLoadStart', { url });
+    this.callHook('onLoadStart', (hooks) => hooks.onLoadStart?.(this.controller, url));
   }
 
   private progressChanged(): void {

@@ -104,7 +104,11 @@ export class WebEngine {
   }
 }
 
-/** Test runs turn on the engine's fake capture devices and the hook log. */
+/**
+ * Test runs (a driver socket is set, see run_application.ts) turn on the engine's fake
+ * capture devices and the hook log.
+ */
 export function isTestRun(): boolean {
-  return GLib.getenv('KESTROM_TEST_RUN') === '1';
+  const socket = GLib.getenv('KESTROM_DRIVER');
+  return socket !== null && socket !== '';
 }

@@ -1,0 +1,217 @@
+// Local sites for the web view tests: one loopback HTTP server with a page per case, a
+// Basic-auth realm, a slow page, an HTTPS server whose certificate nobody trusts and a
+// port where nothing listens.
+
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+export const authUser = 'ann';
+export const authPassword = 'open sesame';
+
+export interface WebSites {
+  /** http://127.0.0.1:PORT, no trailing slash. */
+  readonly origin: string;
+  /** https://127.0.0.1:PORT of the server with a self-signed certificate. */
+  readonly untrustedOrigin: string;
+  /** http://127.0.0.1:PORT where nothing listens. */
+  readonly closedOrigin: string;
+  /** Paths requested so far, in order. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+const page = (title: string, body: string): string =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+
+const pages: Record<string, string> = {
+  '/': page(
+    'index',
+    `<h1>Index</h1>
+    <p><a id="next" href="/next">next page</a></p>
+    <p><button id="open" onclick="window.open('/popup')">open a window</button></p>
+    <p><button id="blob" onclick="
+      const blob = new Blob(['hello blob'], { type: 'text/plain' });
+      const link = document.createElement('a');
+      link.href = window.URL.createObjectURL(blob);
+      link.download = 'hello.txt';
+      document.body.appendChild(link);
+      link.click();
+    ">save a blob</button></p>
+    <p><a id="attachment" href="/attachment">an attachment</a></p>
+    <p><a id="camera" href="/camera">camera</a></p>`,
+  ),
+  '/next': page('next', '<p>the next page</p>'),
+  '/popup': page('popup', '<p>a pop-up</p><button id="close" onclick="window.close()">close</button>'),
+  '/camera': page(
+    'camera',
+    `<button id="ask" onclick="
+      navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+        (stream) => { document.title = 'granted ' + stream.getTracks().length; },
+        (error) => { document.title = 'refused ' + error.name; });
+    ">ask</button>`,
+  ),
+  '/handler': page(
+    'handler',
+    `<script>
+      window.addEventListener('load', () => {
+        window.kestrom.callHandler('probe', 'first', 2).then(
+          (answer) => { document.title = 'answered ' + JSON.stringify(answer); },
+          (error) => { document.title = 'failed ' + error; });
+      });
+    </script>`,
+  ),
+  '/store': page(
+    'store',
+    `<script>
+      const value = new URLSearchParams(location.search).get('v');
+      document.cookie = 'visit=' + value + '; max-age=86400; path=/';
+      localStorage.setItem('visit', value);
+      document.title = 'stored ' + value;
+    </script>`,
+  ),
+  '/read': page(
+    'read',
+    `<script>
+      document.title = 'cookie=' + document.cookie + ' storage=' + localStorage.getItem('visit');
+    </script>`,
+  ),
+  '/tall': page('tall', `<div style="height: 4000px; background: linear-gradient(#fff, #888)">a tall page</div>`),
+};
+
+export async function startWebSites(): Promise<WebSites> {
+  const requests: string[] = [];
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    requests.push(url.pathname + url.search);
+    route(url, request, response);
+  });
+  const origin = `http://127.0.0.1:${await listen(server)}`;
+
+  const certificates = await mkdtemp(path.join(tmpdir(), 'kestrom-tls-'));
+  await selfSignedCertificate(certificates);
+  const tls = https.createServer(
+    {
+      key: await readFile(path.join(certificates, 'key.pem')),
+      cert: await readFile(path.join(certificates, 'cert.pem')),
+    },
+    (_request, response) => {
+      requests.push('https:/');
+      response.writeHead(200, { 'content-type': 'text/html' }).end(page('untrusted', '<p>must never show</p>'));
+    },
+  );
+  const untrustedOrigin = `https://127.0.0.1:${await listen(tls)}`;
+  const closedOrigin = `http://127.0.0.1:${await unusedPort()}`;
+
+  return {
+    origin,
+    untrustedOrigin,
+    closedOrigin,
+    requests,
+    async close() {
+      server.closeAllConnections();
+      tls.closeAllConnections();
+      await Promise.all([closeServer(server), closeServer(tls)]);
+      await rm(certificates, { recursive: true, force: true });
+    },
+  };
+}
+
+function route(url: URL, request: http.IncomingMessage, response: http.ServerResponse): void {
+  const html = { 'content-type': 'text/html; charset=utf-8' };
+  if (url.pathname === '/missing') {
+    response.writeHead(404, html).end(page('missing', '<p>nothing here</p>'));
+    return;
+  }
+  if (url.pathname === '/auth') {
+    const expected = `Basic ${Buffer.from(`${authUser}:${authPassword}`).toString('base64')}`;
+    if (request.headers.authorization === expected) {
+      response.writeHead(200, html).end(page('welcome', '<p>welcome</p>'));
+    } else {
+      response
+        .writeHead(401, { ...html, 'www-authenticate': 'Basic realm="kestrom tests"' })
+        .end(page('denied', '<p>denied</p>'));
+    }
+    return;
+  }
+  if (url.pathname === '/attachment') {
+    response
+      .writeHead(200, { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="report.txt"' })
+      .end('a report');
+    return;
+  }
+  if (url.pathname === '/slow') {
+    // Half a page at once, the rest and a slow image later: the view reports progress
+    // in between.
+    response.writeHead(200, html);
+    response.write(`<!doctype html><html><head><title>slow</title></head><body><p>${'x'.repeat(4096)}</p>`);
+    setTimeout(() => {
+      response.end(`<img src="/slow-image" alt=""><p>${'y'.repeat(4096)}</p></body></html>`);
+    }, 400);
+    return;
+  }
+  if (url.pathname === '/slow-image') {
+    setTimeout(() => {
+      response
+        .writeHead(200, { 'content-type': 'image/svg+xml' })
+        .end('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
+    }, 400);
+    return;
+  }
+  const body = pages[url.pathname];
+  if (body === undefined) {
+    response.writeHead(404, html).end(page('not found', ''));
+    return;
+  }
+  response.writeHead(200, html).end(body);
+}
+
+async function selfSignedCertificate(folder: string): Promise<void> {
+  await promisify(execFile)('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    path.join(folder, 'key.pem'),
+    '-out',
+    path.join(folder, 'cert.pem'),
+  ]);
+}
+
+function listen(server: net.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+async function unusedPort(): Promise<number> {
+  const probe = net.createServer();
+  const port = await listen(probe);
+  await closeServer(probe);
+  return port;
+}
+
+function closeServer(server: net.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => {
+      resolve();
+    });
+  });
+}
