@@ -80,14 +80,7 @@ export interface CreateWindowRequest {
  * stopped, superseded or cancelled loads and responses turned into downloads.
  */
 export type WebErrorKind =
-  | 'unknown'
-  | 'hostLookup'
-  | 'connect'
-  | 'timeout'
-  | 'failedSslHandshake'
-  | 'badUrl'
-  | 'unsupportedScheme'
-  | 'io';
+  'unknown' | 'hostLookup' | 'connect' | 'timeout' | 'failedSslHandshake' | 'badUrl' | 'unsupportedScheme' | 'io';
 
 export interface WebResourceRequest {
   readonly url: string | null;
@@ -143,18 +136,37 @@ export type ServerTrustResponse = 'proceed' | 'cancel';
 
 export interface WebViewHooks {
   readonly onWebViewCreated?: (controller: WebViewController) => void;
-  readonly shouldOverrideUrlLoading?: (controller: WebViewController, action: NavigationAction) => Promise<NavigationDecision>;
+  readonly shouldOverrideUrlLoading?: (
+    controller: WebViewController,
+    action: NavigationAction,
+  ) => Promise<NavigationDecision>;
   readonly onCreateWindow?: (controller: WebViewController, request: CreateWindowRequest) => Promise<boolean>;
   /** Whole percent, 0 to 100. */
   readonly onProgressChanged?: (controller: WebViewController, progress: number) => void;
   readonly onLoadStart?: (controller: WebViewController, url: string | null) => void;
   readonly onLoadStop?: (controller: WebViewController, url: string | null) => void;
-  readonly onReceivedError?: (controller: WebViewController, request: WebResourceRequest, error: WebResourceError) => void;
+  readonly onReceivedError?: (
+    controller: WebViewController,
+    request: WebResourceRequest,
+    error: WebResourceError,
+  ) => void;
   readonly onDownloadStart?: (controller: WebViewController, request: DownloadStartRequest) => Promise<void>;
-  readonly onPermissionRequest?: (controller: WebViewController, request: PermissionRequest) => Promise<PermissionResponse>;
-  readonly onGeolocationPermissionsShowPrompt?: (controller: WebViewController, origin: string) => Promise<GeolocationResponse>;
-  readonly onReceivedHttpAuthRequest?: (controller: WebViewController, challenge: HttpAuthChallenge) => Promise<HttpAuthResponse>;
-  readonly onReceivedServerTrustAuthRequest?: (controller: WebViewController, challenge: ServerTrustChallenge) => Promise<ServerTrustResponse>;
+  readonly onPermissionRequest?: (
+    controller: WebViewController,
+    request: PermissionRequest,
+  ) => Promise<PermissionResponse>;
+  readonly onGeolocationPermissionsShowPrompt?: (
+    controller: WebViewController,
+    origin: string,
+  ) => Promise<GeolocationResponse>;
+  readonly onReceivedHttpAuthRequest?: (
+    controller: WebViewController,
+    challenge: HttpAuthChallenge,
+  ) => Promise<HttpAuthResponse>;
+  readonly onReceivedServerTrustAuthRequest?: (
+    controller: WebViewController,
+    challenge: ServerTrustChallenge,
+  ) => Promise<ServerTrustResponse>;
   readonly onCloseWindow?: (controller: WebViewController) => void;
 }
 
