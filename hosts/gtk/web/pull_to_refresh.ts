@@ -1,7 +1,8 @@
-// Pull-to-refresh for a desktop view: a drag down (mouse or touch) that starts while the
+// Pull-to-refresh for a desktop view: a drag down (mouse or touch screen) that starts while the
 // page is scrolled to its top pulls a round indicator in; released far enough, it stays
 // spinning and runs the control's refresh action until the app ends it.
 
+import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 
@@ -35,44 +36,65 @@ export class PullToRefresh implements PullToRefreshController {
     const indicator = new RefreshIndicator(this.options);
     overlay.add_overlay(indicator.widget);
     this.indicators.add(indicator);
-    const gesture = new Gtk.GestureDrag({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    // The view claims every pointer sequence for itself, so a drag gesture beside it
+    // never sees the drag; raw events seen first, and passed on, do.
+    const events = new Gtk.EventControllerLegacy({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    let start: { x: number; y: number } | null = null;
     let atTop = false;
     let pulling = false;
-    gesture.connect('drag-begin', () => {
-      atTop = false;
-      pulling = false;
-      if (!this.options.enabled || indicator.refreshing) return;
-      evaluateScript(view, 'window.scrollY <= 0').then(
-        (value) => {
-          atTop = value.to_boolean();
-        },
-        (error: unknown) => {
-          log.debug(`web: pull-to-refresh could not read the scroll position: ${String(error)}`);
-        },
-      );
-    });
-    gesture.connect('drag-update', (_gesture, dx: number, dy: number) => {
-      if (!atTop || indicator.refreshing) return;
-      if (!pulling && dy > slop && dy > Math.abs(dx)) {
-        pulling = true;
-        // From here on the drag is ours: the page sees no text selection or drag.
-        gesture.set_state(Gtk.EventSequenceState.CLAIMED);
+    events.connect('event', (_controller, event: Gdk.Event) => {
+      const type = event.get_event_type();
+      const [, x, y] = event.get_position();
+      if (type === Gdk.EventType.BUTTON_PRESS || type === Gdk.EventType.TOUCH_BEGIN) {
+        start = null;
+        pulling = false;
+        if (!this.options.enabled || indicator.refreshing) return false;
+        if (type === Gdk.EventType.BUTTON_PRESS && (event as Gdk.ButtonEvent).get_button() !== Gdk.BUTTON_PRIMARY)
+          return false;
+        start = { x, y };
+        atTop = false;
+        evaluateScript(view, 'window.scrollY <= 0').then(
+          (value) => {
+            atTop = value.to_boolean();
+          },
+          (error: unknown) => {
+            log.debug(`web: pull-to-refresh could not read the scroll position: ${String(error)}`);
+          },
+        );
+        return false;
       }
-      if (pulling) indicator.pull(Math.max(0, dy) / triggerDistance);
-    });
-    gesture.connect('drag-end', (_gesture, _dx: number, dy: number) => {
-      if (!pulling) return;
-      pulling = false;
-      if (dy >= triggerDistance) {
-        indicator.startRefreshing();
-        this.onRefresh();
-      } else {
-        indicator.end();
+      if (start === null) return false;
+      const dx = x - start.x;
+      const dy = y - start.y;
+      if (type === Gdk.EventType.MOTION_NOTIFY || type === Gdk.EventType.TOUCH_UPDATE) {
+        if (!atTop) return false;
+        if (!pulling && dy > slop && dy > Math.abs(dx)) pulling = true;
+        if (!pulling) return false;
+        indicator.pull(Math.max(0, dy) / triggerDistance);
+        // While pulling, the page sees no movement: no text selection, no drag.
+        return true;
       }
+      if (
+        type === Gdk.EventType.BUTTON_RELEASE ||
+        type === Gdk.EventType.TOUCH_END ||
+        type === Gdk.EventType.TOUCH_CANCEL
+      ) {
+        const pulled = pulling;
+        start = null;
+        pulling = false;
+        if (pulled && dy >= triggerDistance && type !== Gdk.EventType.TOUCH_CANCEL) {
+          indicator.startRefreshing();
+          this.onRefresh();
+        } else if (pulled) {
+          indicator.end();
+        }
+      }
+      // The release always reaches the page, which must not think the button held.
+      return false;
     });
-    view.add_controller(gesture);
+    view.add_controller(events);
     return () => {
-      view.remove_controller(gesture);
+      view.remove_controller(events);
       overlay.remove_overlay(indicator.widget);
       this.indicators.delete(indicator);
     };
