@@ -113,6 +113,21 @@ export function registerUiCommands(host: DriverHost): void {
 
   registerDriverCommand('counters', () => host.counters.snapshot());
 
+  // A rebuild request without a change, as a screen would make one: resolves after the
+  // layout it caused, with the counters from before and after.
+  registerDriverCommand('rebuild', () => {
+    const current = session().navigator.current;
+    if (current === null) throw new Error('no screen');
+    const before = host.counters.snapshot();
+    current.rebuild();
+    return new Promise((resolve) => {
+      GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+        resolve({ before, after: host.counters.snapshot() });
+        return GLib.SOURCE_REMOVE;
+      });
+    });
+  });
+
   registerDriverCommand('setAnswer', (args) => {
     const method = stringArg(args, 'method');
     if (method === null || !isScriptedMethod(method)) throw new Error(`no scripted service method ${method ?? ''}`);
