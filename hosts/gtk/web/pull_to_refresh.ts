@@ -49,8 +49,7 @@ export class PullToRefresh implements PullToRefreshController {
         start = null;
         pulling = false;
         if (!this.options.enabled || indicator.refreshing) return false;
-        if (type === Gdk.EventType.BUTTON_PRESS && (event as Gdk.ButtonEvent).get_button() !== Gdk.BUTTON_PRIMARY)
-          return false;
+        if (event instanceof Gdk.ButtonEvent && event.get_button() !== Gdk.BUTTON_PRIMARY) return false;
         start = { x, y };
         atTop = false;
         evaluateScript(view, 'window.scrollY <= 0').then(
