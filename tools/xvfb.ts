@@ -7,6 +7,8 @@ export interface VirtualDisplay {
   /** The value for DISPLAY, e.g. ":99". */
   readonly name: string;
   stop(): Promise<void>;
+  /** Ends the display when this process exits, without holding the process open. */
+  detach(): void;
 }
 
 const START_TIMEOUT_MS = 10_000;
@@ -30,7 +32,16 @@ export function startXvfb(size = '1280x900x24'): Promise<VirtualDisplay> {
       reported += chunk.toString();
       if (!reported.includes('\n')) return;
       clearTimeout(timer);
-      resolve({ name: `:${reported.trim()}`, stop: () => stopProcess(server) });
+      resolve({
+        name: `:${reported.trim()}`,
+        stop: () => stopProcess(server),
+        detach: () => {
+          // The display then lives as long as this process, without keeping it alive.
+          server.unref();
+          for (const stream of [server.stderr, numbers]) (stream as { unref?: () => void } | null)?.unref?.();
+          process.once('exit', () => server.kill());
+        },
+      });
     });
     server.once('exit', (code) => {
       clearTimeout(timer);

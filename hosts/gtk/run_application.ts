@@ -164,7 +164,9 @@ function startPlatform(
       dialogs: openDialogs,
       script,
       startedAtMicros,
-      quit: () => { application.quit(); },
+      quit: () => {
+        application.quit();
+      },
     });
     new DriverChannel(driverSocket, () => {
       application.quit();

@@ -152,6 +152,9 @@ export function registerUiCommands(host: DriverHost): void {
     running.navigator.onRouteChanged((route) => {
       emitDriverEvent('route-changed', { route });
     });
+    running.navigator.onRouteShown((route) => {
+      emitDriverEvent('route-shown', { route });
+    });
     running.appWindow.snackBar.listen((message) => {
       emitDriverEvent('snack-bar', { text: message.text });
     });

@@ -1,5 +1,7 @@
 // The rendered tree as data for tests: kinds, keys, texts, colours, visibility.
 
+import type Gtk from 'gi://Gtk?version=4.0';
+
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { RenderedNode, TapTarget } from '../renderer/rendered_node.js';
 
@@ -8,8 +10,23 @@ export function treeJson(node: RenderedNode): { [key: string]: JsonValue } {
     kind: node.node.kind,
     key: node.node.key ?? null,
     visible: node.widget.get_mapped(),
+    bounds: boundsInWindow(node.widget),
     ...node.describe(),
     children: node.children().map(treeJson),
+  };
+}
+
+/** Where the widget is drawn, in window pixels; null while it is not shown. */
+function boundsInWindow(widget: Gtk.Widget): JsonValue {
+  const root = widget.get_root();
+  if (root === null || !widget.get_mapped()) return null;
+  const [ok, rect] = widget.compute_bounds(root);
+  if (!ok) return null;
+  return {
+    x: Math.round(rect.get_x()),
+    y: Math.round(rect.get_y()),
+    width: Math.round(rect.get_width()),
+    height: Math.round(rect.get_height()),
   };
 }
 

@@ -1,8 +1,9 @@
 // A desktop window has no status bar: its colour goes to a thin strip at the top of the
-// window (which also carries the window's own buttons) and its icon brightness to the
-// colour scheme, so the strip's buttons are light on a dark strip and dark on a light one.
+// window, which also carries the window's own buttons, and its icon brightness to those
+// buttons (light on a dark strip, dark on a light one). The rest of the app keeps the
+// toolkit's default light theme.
 
-import Adw from 'gi://Adw?version=1';
+import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
@@ -11,6 +12,14 @@ import { argbHex, cssColor } from '../renderer/colors.js';
 import type { StatusBarSink } from '../renderer/render_env.js';
 
 const STRIP_HEIGHT = 24;
+const STRIP_CLASS = 'kestrom-status-strip';
+const LIGHT_ICONS = 'light-icons';
+const ICON_CSS = `
+.${STRIP_CLASS} windowcontrols button { color: rgba(0,0,0,0.8); background-color: rgba(0,0,0,0.08); }
+.${STRIP_CLASS}.${LIGHT_ICONS} windowcontrols button { color: rgba(255,255,255,0.95); background-color: rgba(255,255,255,0.15); }
+`;
+
+let iconCssInstalled = false;
 
 export class StatusBarStrip implements StatusBarSink {
   readonly widget: Gtk.WindowHandle;
@@ -21,9 +30,9 @@ export class StatusBarStrip implements StatusBarSink {
     const box = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, height_request: STRIP_HEIGHT });
     box.append(new Gtk.Box({ hexpand: true }));
     box.append(new Gtk.WindowControls({ side: Gtk.PackType.END, valign: Gtk.Align.CENTER }));
-    this.widget = new Gtk.WindowHandle({ child: box, visible: false });
-    this.widget.add_css_class('kestrom-status-strip');
+    this.widget = new Gtk.WindowHandle({ child: box, visible: false, css_classes: [STRIP_CLASS] });
     box.get_style_context().add_provider(this.provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+    installIconCss();
   }
 
   show(request: { readonly background: number; readonly style: StatusBarStyle } | null): void {
@@ -38,9 +47,8 @@ export class StatusBarStrip implements StatusBarSink {
     if (this.shown?.color === color && this.shown.iconBrightness === iconBrightness) return;
     this.shown = { color, iconBrightness };
     this.provider.load_from_data(`* { background-color: ${cssColor(color)}; }`);
-    Adw.StyleManager.get_default().set_color_scheme(
-      iconBrightness === 'light' ? Adw.ColorScheme.FORCE_DARK : Adw.ColorScheme.FORCE_LIGHT,
-    );
+    if (iconBrightness === 'light') this.widget.add_css_class(LIGHT_ICONS);
+    else this.widget.remove_css_class(LIGHT_ICONS);
   }
 
   describe(): { [key: string]: JsonValue } {
@@ -51,4 +59,13 @@ export class StatusBarStrip implements StatusBarSink {
       height: this.widget.get_height(),
     };
   }
+}
+
+function installIconCss(): void {
+  const display = Gdk.Display.get_default();
+  if (iconCssInstalled || display === null) return;
+  const provider = new Gtk.CssProvider();
+  provider.load_from_data(ICON_CSS);
+  Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+  iconCssInstalled = true;
 }

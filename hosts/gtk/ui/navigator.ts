@@ -17,6 +17,7 @@ export class Navigator {
   private leaving: ScreenHost[] = [];
   private pageCount = 0;
   private readonly routeListeners: ((route: RouteName) => void)[] = [];
+  private readonly shownListeners: ((route: RouteName) => void)[] = [];
 
   constructor(
     private readonly routes: RouteTable,
@@ -55,15 +56,18 @@ export class Navigator {
     this.pages.add_named(host.page, `page-${this.pageCount}`);
     this.pages.set_visible_child(host.page);
     host.makeCurrent();
-    if (previous !== null) {
-      this.leaving.push(previous);
-      if (!this.pages.transition_running) this.dropLeaving();
-    }
     for (const listener of this.routeListeners) listener(route);
+    if (previous !== null) this.leaving.push(previous);
+    if (!this.pages.transition_running) this.dropLeaving();
   }
 
   onRouteChanged(listener: (route: RouteName) => void): void {
     this.routeListeners.push(listener);
+  }
+
+  /** The new route's screen is alone on screen: the transition to it has ended. */
+  onRouteShown(listener: (route: RouteName) => void): void {
+    this.shownListeners.push(listener);
   }
 
   /**
@@ -103,5 +107,7 @@ export class Navigator {
       host.dispose();
       this.pages.remove(host.page);
     }
+    const shown = this.host;
+    if (shown !== null) for (const listener of this.shownListeners) listener(shown.route);
   }
 }

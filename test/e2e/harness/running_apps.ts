@@ -1,0 +1,38 @@
+// Starting apps for a test on the shared display, each with its own session bus and
+// temporary home, and stopping them when the test ends.
+
+import type { TestContext } from 'node:test';
+
+import { launchWithDriver, type RunningApp } from '../../../tools/app_driver.js';
+import { sharedDisplay } from './display.js';
+
+export interface StartOptions {
+  readonly args?: readonly string[];
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export async function startApp(t: TestContext, launcher: string, options: StartOptions = {}): Promise<RunningApp> {
+  const display = await sharedDisplay();
+  const app = await launchWithDriver({ launcher, display, ...options });
+  t.after(async () => {
+    await app.stop();
+  });
+  await app.driver.waitForEvent('first-frame', () => true, 20_000);
+  return app;
+}
+
+/** Waits until `read` gives something `accept` takes, polling the driver. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (!accept(last)) {
+    if (Date.now() > deadline) throw new Error(`timed out; last value: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await read();
+  }
+  return last;
+}

@@ -1,0 +1,53 @@
+// A loopback web server for a test's own pages: fixed answers by path, and a record of
+// what was asked.
+
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Answer {
+  readonly status?: number;
+  readonly type?: string;
+  readonly body: string;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface TestSite {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  readonly requests: readonly string[];
+  close(): Promise<void>;
+}
+
+export async function serveRoutes(routes: Readonly<Record<string, string | Answer>>): Promise<TestSite> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    requests.push(url);
+    const pathname = url.split('?')[0] ?? '/';
+    const found = routes[pathname];
+    if (found === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const answer: Answer = typeof found === 'string' ? { body: found } : found;
+    response
+      .writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'text/html; charset=utf-8', ...answer.headers })
+      .end(answer.body);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}

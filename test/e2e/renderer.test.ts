@@ -1,0 +1,254 @@
+// The GTK host's renderer, dialogs, back action and deep links, driven through a small
+// fixture app that uses every kind of widget.
+
+import assert from 'node:assert/strict';
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import type { AppDriver } from '../../tools/app_driver.js';
+import { fixtureApp } from './harness/fixture_app.js';
+import { hexAt, readPng, type Picture } from './harness/png.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { insidePoint, nodeByKey, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+
+// The fixture's colours (hosts/gtk/testing/fixture_screens.ts), as #RRGGBB.
+const SPLASH_BACKGROUND = '#880E4F';
+const SPLASH_STRIP = '#FFC107';
+const HOME_STRIP = '#0D47A1';
+const APP_BAR = '#1565C0';
+const PANEL = '#2E7D32';
+const BOTTOM_NAV = '#37474F';
+
+async function tree(driver: AppDriver): Promise<ScreenTree> {
+  return driver.call<ScreenTree>('tree');
+}
+
+async function textOf(driver: AppDriver, key: string): Promise<string> {
+  return String(nodeByKey(await tree(driver), key).text);
+}
+
+async function untilText(driver: AppDriver, key: string, expected: string): Promise<void> {
+  await eventually(
+    () => textOf(driver, key),
+    (text) => text === expected,
+  );
+}
+
+async function screenshot(driver: AppDriver): Promise<Picture> {
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
+  await driver.call('screenshot', { path: file });
+  return readPng(file);
+}
+
+function colourAtStrip(picture: Picture, view: ScreenTree): string {
+  // The strip's own buttons sit at its end: sample near its start.
+  return hexAt(picture, 40, Math.round(view.statusStrip.height / 2) + 2);
+}
+
+describe('renderer fixture', { concurrency: true }, () => {
+  test('opens on the chosen route with its colours, then replaces it', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher, {
+      env: { KESTROM_FIXTURE_ROUTE: '/splash', KESTROM_FIXTURE_SPLASH_MS: '1500' },
+    });
+    const first = app.driver.events.find((event) => event.event === 'first-frame');
+    t.diagnostic(
+      `spawn to first frame: ${String((first?.receivedAt ?? 0) - app.spawnedAt)} ms; in-app ${JSON.stringify(first?.data)}`,
+    );
+
+    const splash = await tree(app.driver);
+    assert.equal(splash.route, '/splash');
+    assert.deepEqual(
+      { visible: splash.statusStrip.visible, color: splash.statusStrip.color },
+      { visible: true, color: '#FFFFC107' },
+    );
+    const splashShot = await screenshot(app.driver);
+    assert.equal(colourAtStrip(splashShot, splash), SPLASH_STRIP);
+    const body = insidePoint(nodesOfKind(splash, 'stack')[0]?.bounds ?? null);
+    assert.equal(hexAt(splashShot, 30, body.y), SPLASH_BACKGROUND);
+    const logo = nodesOfKind(splash, 'image')[0];
+    assert.equal(logo?.loaded, true);
+    assert.ok(Number(logo.allocatedWidth) <= 120, `logo box ${String(logo.allocatedWidth)} wide`);
+
+    await app.driver.waitForEvent('route-shown', (data) => (data as { route: string }).route === '/home');
+    const home = await tree(app.driver);
+    assert.equal(home.route, '/home');
+    assert.equal(home.statusStrip.iconBrightness, 'light');
+    const homeShot = await screenshot(app.driver);
+    assert.equal(colourAtStrip(homeShot, home), HOME_STRIP);
+    const bar = nodesOfKind(home, 'appBar')[0];
+    assert.ok(bar?.bounds);
+    assert.equal(hexAt(homeShot, bar.bounds.x + 200, bar.bounds.y + 6), APP_BAR);
+    const panel = insidePoint(nodeByKey(home, 'panel').bounds);
+    assert.equal(hexAt(homeShot, panel.x, panel.y), PANEL);
+    const nav = nodeByKey(home, 'nav');
+    assert.ok(nav.bounds);
+    // Between the first two items, clear of their buttons.
+    assert.equal(hexAt(homeShot, Math.round(nav.bounds.width / 3), nav.bounds.y + 4), BOTTOM_NAV);
+  });
+
+  test('icon glyphs come from the bundled font, and the count notices when it is missing', async (t) => {
+    const { launcher, appDir } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    const glyphs = await app.driver.call<{ labels: number; unknownGlyphs: number }>('glyphs');
+    assert.ok(glyphs.labels > 5);
+    assert.equal(glyphs.unknownGlyphs, 0);
+    assert.equal(nodeByKey(await tree(app.driver), 'glyph').unknownGlyphs, 0);
+
+    // Without the app's font configuration the same glyphs are unknown to Pango.
+    const withoutFont = await startApp(t, 'gjs', {
+      args: ['-m', path.join(appDir, 'app.js')],
+      env: { FONTCONFIG_FILE: '/etc/fonts/fonts.conf' },
+    });
+    const missing = await withoutFont.driver.call<{ unknownGlyphs: number }>('glyphs');
+    assert.ok(missing.unknownGlyphs > 0, 'a missing icon font shows up as unknown glyphs');
+  });
+
+  test('alert and form dialogs and snack-bar messages are read and answered through the driver', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    const { driver } = app;
+
+    const cases: { press: string | null; values?: string[]; expected: string }[] = [
+      { press: 'yes', expected: 'answer: yes' },
+      { press: null, expected: 'answer: null' },
+    ];
+    for (const { press, expected } of cases) {
+      const from = driver.events.length;
+      await driver.call('tap', { key: 'ask' });
+      const opened = await driver.waitForEvent('dialog-opened', () => true, 5000, from);
+      assert.deepEqual(opened.data, {
+        id: (opened.data as { id: number }).id,
+        kind: 'alert',
+        title: 'Question',
+        message: 'Proceed?',
+        buttons: [
+          { id: 'no', label: 'No' },
+          { id: 'yes', label: 'Yes' },
+        ],
+        fields: [],
+      });
+      await driver.call('answerDialog', { button: press });
+      await untilText(driver, 'answer', expected);
+      assert.deepEqual(await driver.call('dialogs'), []);
+    }
+
+    await driver.call('tap', { text: 'Login' });
+    const form = await driver.waitForEvent('dialog-opened', (data) => (data as { kind: string }).kind === 'form');
+    assert.deepEqual((form.data as { fields: unknown }).fields, [
+      { label: 'User', secret: false },
+      { label: 'Password', secret: true },
+    ]);
+    await driver.call('answerDialog', { button: 'ok', values: ['ann', 's3cret'] });
+    await untilText(driver, 'answer', 'answer: ok:ann,s3cret');
+
+    await driver.call('tap', { key: 'toast' });
+    await driver.waitForEvent('snack-bar');
+    const messages = await driver.call<{ text: string }[]>('snackBars');
+    assert.deepEqual(
+      messages.map((message) => message.text),
+      ['Saved <b>file</b> & done'],
+    );
+  });
+
+  test('a rebuild that changes nothing creates and updates nothing; a change touches only its node', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    type Counts = { widgetsCreated: number; nodesCreated: number; nodesUpdated: number; layouts: number };
+    for (let round = 0; round < 2; round += 1) {
+      const { before, after } = await app.driver.call<{ before: Counts; after: Counts }>('rebuild');
+      assert.equal(after.layouts, before.layouts + 1);
+      assert.deepEqual(
+        [after.widgetsCreated, after.nodesCreated, after.nodesUpdated],
+        [before.widgetsCreated, before.nodesCreated, before.nodesUpdated],
+      );
+    }
+    const before = await app.driver.call<Counts & { updatedByKind: Record<string, number> }>('counters');
+    await app.driver.call('tap', { text: 'Count' });
+    await untilText(app.driver, 'count', 'count: 1');
+    const after = await app.driver.call<Counts & { updatedByKind: Record<string, number> }>('counters');
+    assert.equal(after.widgetsCreated, before.widgetsCreated);
+    assert.equal(after.nodesUpdated, before.nodesUpdated + 1);
+    assert.equal(after.updatedByKind.text, (before.updatedByKind.text ?? 0) + 1);
+  });
+
+  test('drawer and bottom bar: menu button, rows, items; back closes an open drawer first', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    const { driver } = app;
+    assert.equal(nodesOfKind(await tree(driver), 'appBar')[0]?.menuButton, true);
+    await driver.call('tap', { key: 'menu' });
+    await eventually(
+      () => tree(driver),
+      (view) => view.root?.drawerOpen === true && nodeByKey(view, 'row-0').visible,
+    );
+    await driver.call('back');
+    await eventually(
+      () => tree(driver),
+      (view) => view.root?.drawerOpen === false,
+    );
+    assert.equal(await textOf(driver, 'backs'), 'backs: 0', 'closing the drawer is not a back action of the screen');
+
+    await driver.call('tap', { key: 'menu' });
+    await eventually(
+      () => tree(driver),
+      (view) => nodeByKey(view, 'row-0').visible,
+    );
+    await driver.call('tap', { text: 'Row zero' });
+    await untilText(driver, 'answer', 'answer: row zero');
+    assert.equal((await tree(driver)).root?.drawerOpen, false);
+
+    await driver.call('tap', { text: 'Contact' });
+    await untilText(driver, 'answer', 'answer: nav 2');
+    const nav = nodeByKey(await tree(driver), 'nav');
+    assert.equal(nav.selectedIndex, 0);
+    assert.deepEqual(
+      (nav.items as { labelVisible: boolean; unknownGlyphs: number }[]).map((item) => [
+        item.labelVisible,
+        item.unknownGlyphs,
+      ]),
+      [
+        [true, 0],
+        [true, 0],
+        [true, 0],
+      ],
+    );
+  });
+
+  test('the back action is put to the screen, which decides whether the app closes', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    await app.driver.call('back');
+    await untilText(app.driver, 'backs', 'backs: 1');
+    assert.equal(app.process.exitCode, null, 'the screen said no: the app stays');
+
+    await app.driver.call('tap', { key: 'allow-close' });
+    await app.driver.call('back').catch(() => null);
+    const code = await Promise.race([
+      app.exited,
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve('still running');
+        }, 5000);
+      }),
+    ]);
+    assert.equal(code, 0);
+  });
+
+  test('a link given to a second invocation reaches the running instance', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher, { args: ['kestrom-fixture://first'] });
+    await untilText(app.driver, 'links', 'links: kestrom-fixture://first');
+    const started = Date.now();
+    const second = await app.invokeAgain(['kestrom-fixture://second?x=1']);
+    assert.equal(second.code, 0, second.output);
+    await app.driver.waitForEvent(
+      'deep-link',
+      (data) => (data as { link: string }).link === 'kestrom-fixture://second?x=1',
+    );
+    t.diagnostic(`second invocation to delivery: ${Date.now() - started} ms`);
+    await untilText(app.driver, 'links', 'links: kestrom-fixture://first kestrom-fixture://second?x=1');
+  });
+});
