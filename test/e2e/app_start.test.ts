@@ -1,0 +1,164 @@
+// The product app built for test sites: it opens on the route its settings choose, in
+// the settings' colours, with no glyph missing; the back action reaches the home screen;
+// and the time from process start to first frame is recorded.
+
+import assert from 'node:assert/strict';
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { AppDriver } from '../../tools/app_driver.js';
+import { hexAt, readPng, type Picture } from './harness/png.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { insidePoint, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+
+const PAGE_GREEN = '#2E7D32';
+
+let site: TestSite;
+
+before(async () => {
+  site = await serveRoutes({
+    '/': `<!doctype html><html><head><title>Start</title></head><body style="margin:0;background:${PAGE_GREEN}"><p>start</p></body></html>`,
+  });
+});
+
+after(async () => {
+  await site.close();
+});
+
+function siteFile(settings: Record<string, string>): unknown {
+  return {
+    name: 'Start Test',
+    settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.StartTest', ...settings },
+  };
+}
+
+async function screenshot(driver: AppDriver): Promise<Picture> {
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
+  await driver.call('screenshot', { path: file });
+  return readPng(file);
+}
+
+function pageLoaded(data: unknown): boolean {
+  const { role, hook } = data as { role?: string; hook?: string };
+  return role === 'screen' && hook === 'onLoadStop';
+}
+
+describe('the built app', { concurrency: true }, () => {
+  test('opens on the splash screen in its colours when the settings ask for one', async (t) => {
+    const app = await buildAppForSite(
+      siteFile({
+        module_status_splash: '1',
+        splashscreen_timeout: '60000',
+        splashscreen_bg_color: '#880E4F',
+        splash_status_bar_use_default: '0',
+        splash_status_bar_bg_color: '#FFC107',
+        splash_status_bar_icon_color: '1',
+      }),
+    );
+    const running = await startApp(t, app.launcher);
+    const first = running.driver.events.find((event) => event.event === 'first-frame');
+    t.diagnostic(
+      `spawn to first frame ${String((first?.receivedAt ?? 0) - running.spawnedAt)} ms; ${JSON.stringify(first?.data)}`,
+    );
+
+    const view = await running.driver.call<ScreenTree>('tree');
+    assert.equal(view.route, '/splash');
+    assert.equal(view.statusStrip.color, '#FFFFC107');
+    const picture = await screenshot(running.driver);
+    assert.equal(hexAt(picture, 40, Math.round(view.statusStrip.height / 2) + 2), '#FFC107');
+    const body = insidePoint(view.root?.bounds ?? null);
+    assert.equal(hexAt(picture, 30, body.y + 100), '#880E4F');
+  });
+
+  test('opens on the home screen with its top bar and the page when the splash is off', async (t) => {
+    const app = await buildAppForSite(
+      siteFile({
+        module_status_splash: '0',
+        module_status_app_bar: '1',
+        app_bar_bg_color: '#1565C0',
+      }),
+    );
+    const running = await startApp(t, app.launcher);
+    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    const view = await running.driver.call<ScreenTree>('tree');
+    assert.equal(view.route, '/home');
+
+    const glyphs = await running.driver.call<{ unknownGlyphs: number; missing: unknown[] }>('glyphs');
+    assert.deepEqual(glyphs.missing, []);
+    const bar = nodesOfKind(view, 'appBar')[0];
+    assert.ok(bar?.bounds);
+    const webView = nodesOfKind(view, 'webView')[0];
+    assert.ok(webView?.bounds);
+    // The page paints a moment after its load finished.
+    const picture = await eventually(
+      () => screenshot(running.driver),
+      (shot) => hexAt(shot, insidePoint(webView.bounds).x, insidePoint(webView.bounds).y) === PAGE_GREEN,
+    );
+    assert.equal(hexAt(picture, bar.bounds.x + Math.round(bar.bounds.width / 2), bar.bounds.y + 4), '#1565C0');
+  });
+
+  test('a rebuild of the home screen that changes nothing creates no widget', async (t) => {
+    const app = await buildAppForSite(siteFile({ module_status_splash: '0', module_status_app_bar: '1' }));
+    const running = await startApp(t, app.launcher);
+    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    type Counts = { widgetsCreated: number; nodesCreated: number; nodesUpdated: number };
+    for (let round = 0; round < 2; round += 1) {
+      const { before: was, after: now } = await running.driver.call<{ before: Counts; after: Counts }>('rebuild');
+      assert.deepEqual(
+        [now.widgetsCreated, now.nodesCreated, now.nodesUpdated],
+        [was.widgetsCreated, was.nodesCreated, was.nodesUpdated],
+      );
+    }
+  });
+
+  test('the back action reaches the home screen: without history it lets the app close', async (t) => {
+    const app = await buildAppForSite(siteFile({ module_status_splash: '0', exit_on_double_click: '0' }));
+    const running = await startApp(t, app.launcher);
+    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await running.driver.call('back').catch(() => null);
+    const code = await Promise.race([
+      running.exited,
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve('still running');
+        }, 5000);
+      }),
+    ]);
+    assert.equal(code, 0);
+  });
+
+  test('a quick second back press brings up the exit dialog, answered through the driver', async (t) => {
+    const app = await buildAppForSite(
+      siteFile({
+        module_status_splash: '0',
+        exit_on_double_click: '1',
+        exit_on_double_click_message: 'Leave already?',
+        exit_on_double_click_cancel_btn_text: 'Stay',
+        exit_on_double_click_confirm_btn_text: 'Leave',
+      }),
+    );
+    const running = await startApp(t, app.launcher);
+    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    // The first press of a pair would leave a page without history: give it one.
+    await running.driver.call('web.eval', { script: "history.pushState({}, '', '/#second'); true" }).catch(() => null);
+    const from = running.driver.events.length;
+    void running.driver.call('back').catch(() => null);
+    void running.driver.call('back').catch(() => null);
+    const opened = await running.driver.waitForEvent('dialog-opened', () => true, 5000, from);
+    const dialog = opened.data as { message: string; buttons: { label: string }[] };
+    assert.equal(dialog.message, 'Leave already?');
+    assert.deepEqual(
+      dialog.buttons.map((button) => button.label),
+      ['Stay', 'Leave'],
+    );
+    await running.driver.call('answerDialog', {
+      button: (opened.data as { buttons: { id: string }[] }).buttons[0]?.id ?? null,
+    });
+    await running.driver.waitForEvent('dialog-closed', () => true, 5000, from);
+    assert.equal(running.process.exitCode, null, 'the app stays after the cancel button');
+  });
+});
