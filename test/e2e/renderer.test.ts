@@ -2,12 +2,14 @@
 // fixture app that uses every kind of widget.
 
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { AppDriver } from '../../tools/app_driver.js';
+import { startXvfb } from '../../tools/xvfb.js';
 import { fixtureApp } from './harness/fixture_app.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { eventually, startApp } from './harness/running_apps.js';
@@ -250,5 +252,38 @@ describe('renderer fixture', { concurrency: true }, () => {
     );
     t.diagnostic(`second invocation to delivery: ${Date.now() - started} ms`);
     await untilText(app.driver, 'links', 'links: kestrom-fixture://first kestrom-fixture://second?x=1');
+  });
+});
+
+describe('real input', () => {
+  test('Escape, Alt+Left and the mouse back button are back actions', async (t) => {
+    // Synthetic input goes to the window under the pointer: a display of its own keeps
+    // it away from the other tests' windows.
+    const display = await startXvfb();
+    t.after(() => display.stop());
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher, { display: display.name });
+    const xdotool = (...args: string[]): Promise<void> =>
+      new Promise((resolve, reject) => {
+        execFile('xdotool', args, { env: { ...process.env, DISPLAY: display.name } }, (error) => {
+          if (error === null) resolve();
+          else reject(new Error(`xdotool ${args.join(' ')} failed: ${error.message}`));
+        });
+      });
+    await xdotool('mousemove', '200', '400');
+    const inputs: [string, string[]][] = [
+      ['Escape', ['key', 'Escape']],
+      ['Alt+Left', ['key', 'alt+Left']],
+      ['mouse back button', ['click', '8']],
+    ];
+    for (const [index, [name, args]] of inputs.entries()) {
+      await xdotool(...args);
+      await eventually(
+        () => textOf(app.driver, 'backs'),
+        (text) => text === `backs: ${index + 1}`,
+      ).catch(() => {
+        throw new Error(`${name} was not taken as a back action`);
+      });
+    }
   });
 });

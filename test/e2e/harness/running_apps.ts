@@ -9,11 +9,13 @@ import { sharedDisplay } from './display.js';
 export interface StartOptions {
   readonly args?: readonly string[];
   readonly env?: Readonly<Record<string, string>>;
+  /** A display of the test's own, for input that must not reach other tests' windows. */
+  readonly display?: string;
 }
 
 export async function startApp(t: TestContext, launcher: string, options: StartOptions = {}): Promise<RunningApp> {
-  const display = await sharedDisplay();
-  const app = await launchWithDriver({ launcher, display, ...options });
+  const display = options.display ?? (await sharedDisplay());
+  const app = await launchWithDriver({ launcher, ...options, display });
   t.after(async () => {
     await app.stop();
   });
