@@ -57,12 +57,15 @@ const pages: Record<string, string> = {
         (error) => { document.title = 'refused ' + error.name; });
     ">ask</button>`,
   ),
+  // The page calls an app handler (?name=, the blob one when absent) with two arguments,
+  // as the blob script does: base64 text and a type.
   '/handler': page(
     'handler',
     `<script>
       window.addEventListener('load', () => {
-        window.kestrom.callHandler('probe', 'first', 2).then(
-          (answer) => { document.title = 'answered ' + JSON.stringify(answer); },
+        const name = new URLSearchParams(location.search).get('name') || 'blobToBase64Handler';
+        window.kestrom.callHandler(name, btoa('from the page'), 'text/plain').then(
+          (answer) => { document.title = 'answered ' + JSON.stringify(answer === undefined ? 'nothing' : answer); },
           (error) => { document.title = 'failed ' + error; });
       });
     </script>`,

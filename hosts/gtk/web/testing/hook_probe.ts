@@ -1,0 +1,194 @@
+// A test app for the web views alone: one window with the adapter's view, hooks that
+// answer what the test set with `probe.answers`, and pop-ups in a layer over the view.
+// The e2e tests of the web content run it under the driver; the product never
+// bundles it.
+
+import Adw from 'gi://Adw?version=1';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import system from 'system';
+
+import type { Dialogs } from '../../../../src/platform/dialogs.js';
+import type { JsonValue, WebViewHooks, WebViewSettings } from '../../../../src/platform/web_view.js';
+import type { WebViewNode } from '../../../../src/platform/widgets.js';
+import { DriverChannel } from '../../driver/driver_channel.js';
+import { registerDriverCommand } from '../../driver/driver_commands.js';
+import type { WebViewPlace, WebViewPlaceEnv } from '../../web_view_place.js';
+import { createWebHost } from '../web_host.js';
+
+interface Answers {
+  /** Navigations whose URL contains this text are cancelled. */
+  cancelContaining: string | null;
+  takeWindows: boolean;
+  auth: { username: string; password: string } | null;
+  grant: boolean;
+  trust: 'proceed' | 'cancel';
+}
+
+const answers: Answers = { cancelContaining: null, takeWindows: true, auth: null, grant: true, trust: 'cancel' };
+
+const settings: WebViewSettings = {
+  javaScriptCanOpenWindowsAutomatically: false,
+  supportZoom: false,
+  useOnDownloadStart: true,
+  mediaPlaybackRequiresUserGesture: true,
+  verticalScrollBarEnabled: false,
+  horizontalScrollBarEnabled: false,
+  useShouldOverrideUrlLoading: true,
+  cacheEnabled: false,
+  userAgent: 'KestromHookProbe/1',
+  mixedContentMode: 'alwaysAllow',
+  allowBackgroundAudioPlaying: false,
+  supportMultipleWindows: true,
+  allowsInlineMediaPlayback: true,
+  disallowOverScroll: true,
+  disableDefaultErrorPage: true,
+  overScrollMode: 'never',
+};
+
+const log = {
+  debug(message: string): void {
+    printerr(`probe: ${message}`);
+  },
+};
+
+const startUrl = system.programArgs[0] ?? 'about:blank';
+const application = new Adw.Application({ application_id: 'dev.kestrom.HookProbe' });
+
+application.connect('activate', () => {
+  const host = createWebHost({ log });
+  const window = new Adw.ApplicationWindow({ application, default_width: 900, default_height: 700 });
+  const layers = new Gtk.Overlay();
+  window.set_content(layers);
+  const placeEnv = (role: 'screen' | 'popup'): WebViewPlaceEnv => ({
+    log,
+    dialogs: null as unknown as Dialogs,
+    window: () => window,
+    role,
+  });
+
+  let popup: WebViewPlace | null = null;
+  const closePopup = (): void => {
+    if (popup === null) return;
+    layers.remove_overlay(popup.widget);
+    popup.dispose();
+    popup = null;
+  };
+  const popupHooks: WebViewHooks = {
+    shouldOverrideUrlLoading: () => Promise.resolve('allow'),
+    onCloseWindow: closePopup,
+  };
+  const refresh = host.content.createPullToRefresh(
+    { enabled: true, color: 0xffd32f2f, backgroundColor: 0xfffff59d },
+    () => {
+      void controller?.reload();
+    },
+  );
+  let controller: Parameters<NonNullable<WebViewHooks['onWebViewCreated']>>[0] | null = null;
+  const hooks: WebViewHooks = {
+    onWebViewCreated: (created) => {
+      controller = created;
+      created.addJavaScriptHandler('probe', (args) => ({ count: args.length, first: args[0] ?? null }));
+    },
+    shouldOverrideUrlLoading: (_controller, action) =>
+      Promise.resolve(
+        answers.cancelContaining !== null && (action.url ?? '').includes(answers.cancelContaining) ? 'cancel' : 'allow',
+      ),
+    onCreateWindow: (_controller, request) => {
+      if (!answers.takeWindows) return Promise.resolve(false);
+      closePopup();
+      const node: WebViewNode = {
+        kind: 'webView',
+        key: 'popup',
+        windowId: request.windowId,
+        settings,
+        pullToRefresh: null,
+        hooks: popupHooks,
+      };
+      popup = host.createPlace(node, placeEnv('popup'));
+      popup.widget.set_margin_top(20);
+      popup.widget.set_margin_bottom(20);
+      popup.widget.set_margin_start(20);
+      popup.widget.set_margin_end(20);
+      layers.add_overlay(popup.widget);
+      return Promise.resolve(true);
+    },
+    onProgressChanged: (_controller, progress) => {
+      if (progress >= 100) void refresh.endRefreshing();
+    },
+    onDownloadStart: () => Promise.resolve(),
+    onPermissionRequest: (_controller, request) =>
+      Promise.resolve({ grant: answers.grant, resources: request.resources }),
+    onGeolocationPermissionsShowPrompt: (_controller, origin) =>
+      Promise.resolve({ origin, allow: answers.grant, retain: answers.grant }),
+    onReceivedHttpAuthRequest: () =>
+      Promise.resolve(
+        answers.auth === null
+          ? { action: 'cancel' as const, username: '', password: '' }
+          : { action: 'proceed' as const, username: answers.auth.username, password: answers.auth.password },
+      ),
+    onReceivedServerTrustAuthRequest: () => Promise.resolve(answers.trust),
+  };
+
+  registerDriverCommand('probe.answers', (args) => {
+    if (typeof args.cancelContaining === 'string' || args.cancelContaining === null)
+      answers.cancelContaining = args.cancelContaining;
+    if (typeof args.takeWindows === 'boolean') answers.takeWindows = args.takeWindows;
+    if (typeof args.grant === 'boolean') answers.grant = args.grant;
+    if (args.trust === 'proceed' || args.trust === 'cancel') answers.trust = args.trust;
+    const auth = args.auth;
+    if (Array.isArray(auth) && typeof auth[0] === 'string' && typeof auth[1] === 'string')
+      answers.auth = { username: auth[0], password: auth[1] };
+    if (auth === null) answers.auth = null;
+    return null;
+  });
+  registerDriverCommand('probe.callAsync', async (args) => {
+    if (controller === null) throw new Error('no view yet');
+    const body = typeof args.body === 'string' ? args.body : '';
+    const values =
+      typeof args.args === 'object' && args.args !== null && !Array.isArray(args.args)
+        ? (args.args as Record<string, JsonValue>)
+        : {};
+    return (await controller.callAsyncJavaScript(body, values)) ?? null;
+  });
+  registerDriverCommand('probe.history', async () => {
+    if (controller === null) throw new Error('no view yet');
+    return {
+      back: await controller.canGoBack(),
+      forward: await controller.canGoForward(),
+      url: await controller.getUrl(),
+    };
+  });
+  registerDriverCommand('probe.goBack', async () => {
+    await controller?.goBack();
+    return null;
+  });
+  registerDriverCommand('probe.cookies', async (args) => {
+    const cookies = await host.content.cookies.getCookies(typeof args.url === 'string' ? args.url : '');
+    return cookies.map((cookie) => ({ name: cookie.name, value: cookie.value }));
+  });
+  registerDriverCommand('quit', () => {
+    application.quit();
+    return null;
+  });
+
+  // Listening before the view exists, so the test sees its first hooks too.
+  const socket = GLib.getenv('KESTROM_DRIVER');
+  if (socket !== null && socket !== '') {
+    new DriverChannel(socket, () => {
+      application.quit();
+    });
+  }
+  const node: WebViewNode = {
+    kind: 'webView',
+    key: 'main',
+    initialUrl: startUrl,
+    settings,
+    pullToRefresh: refresh,
+    hooks,
+  };
+  layers.set_child(host.createPlace(node, placeEnv('screen')).widget);
+  window.present();
+});
+
+application.run([system.programInvocationName]);

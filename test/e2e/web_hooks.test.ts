@@ -1,0 +1,326 @@
+// The web view's hooks as the adapter delivers them, run in the hook probe against local
+// sites: what each hook is given, and what its answer does to the page.
+
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startXvfb, type VirtualDisplay } from '../../tools/xvfb.js';
+import { authPassword, authUser, startWebSites, type WebSites } from './web_sites.js';
+import { bundleHookProbe, type Startable, WebTestRun } from './web_test_app.js';
+
+let sites: WebSites;
+let display: VirtualDisplay;
+let probe: Startable;
+let work: string;
+
+before(async () => {
+  work = await mkdtemp(path.join(tmpdir(), 'kestrom-web-hooks-'));
+  [sites, display] = await Promise.all([startWebSites(), startXvfb()]);
+  probe = await bundleHookProbe(work, `${sites.origin}/`);
+});
+
+after(async () => {
+  await Promise.all([sites.close(), display.stop()]);
+  await rm(work, { recursive: true, force: true });
+});
+
+describe('navigation, windows and progress', () => {
+  let run: WebTestRun;
+  before(async () => {
+    run = await WebTestRun.start(probe, display.name);
+  });
+  after(async () => {
+    await run.quit();
+  });
+
+  test('the first page reports created, load start, whole-percent progress and load stop', () => {
+    const hooks = run.hooksSince(0).filter((event) => event.role === 'screen');
+    const names = hooks.map((event) => event.hook);
+    assert.equal(names[0], 'onWebViewCreated');
+    const start = hooks.find((event) => event.hook === 'onLoadStart');
+    const stop = hooks.find((event) => event.hook === 'onLoadStop');
+    assert.deepEqual(start?.data, { url: `${sites.origin}/` });
+    assert.deepEqual(stop?.data, { url: `${sites.origin}/` });
+    const progress = hooks.filter((event) => event.hook === 'onProgressChanged').map((event) => event.data?.progress);
+    assert.ok(progress.length > 0);
+    for (const value of progress)
+      assert.ok(Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 100, String(value));
+    assert.equal(progress.at(-1), 100);
+  });
+
+  test('a link click asks the navigation hook with the link, then loads it', async () => {
+    const from = run.mark();
+    await run.click('#next');
+    const asked = await run.hook('shouldOverrideUrlLoading', () => true, from);
+    assert.equal(asked.data?.url, `${sites.origin}/next`);
+    assert.equal(asked.data.userGesture, true);
+    const started = await run.hook('onLoadStart', () => true, from);
+    assert.equal(started.data?.url, `${sites.origin}/next`);
+    await run.hook('onLoadStop', (event) => event.data?.url === `${sites.origin}/next`, from);
+    await run.visit(`${sites.origin}/`);
+  });
+
+  test('window.open reaches the new-window hook and its pop-up view; window.close closes it', async () => {
+    const from = run.mark();
+    await run.click('#open');
+    const created = await run.hook('onCreateWindow', () => true, from);
+    assert.equal(created.data?.url, `${sites.origin}/popup`);
+    assert.equal(typeof created.data.windowId, 'number');
+    const popupCreated = await run.hook('onWebViewCreated', (event) => event.role === 'popup', from);
+    assert.equal(popupCreated.data?.windowId, created.data.windowId);
+    await run.hook('onLoadStop', (event) => event.role === 'popup', from);
+    assert.equal(await run.eval('document.title', 'popup'), 'popup');
+    // The pop-up's own navigation hook decided its page, the main one did not.
+    const popupAsked = run.hooksSince(from).filter((event) => event.hook === 'shouldOverrideUrlLoading');
+    assert.deepEqual(
+      popupAsked.map((event) => event.role),
+      ['popup'],
+    );
+    await run.click('#close', 'popup');
+    await run.hook('onCloseWindow', (event) => event.role === 'popup', from);
+    const views = await run.app.driver.call<{ role: string }[]>('web.views');
+    assert.deepEqual(
+      views.map((view) => view.role),
+      ['screen'],
+    );
+  });
+
+  test('a window the hook refuses is closed for its page and loads nothing', async () => {
+    await run.app.driver.call('probe.answers', { takeWindows: false });
+    const from = run.mark();
+    await run.eval("window.refused = window.open('/popup?refused'); null");
+    const answered = await run.hook('onCreateWindow answered', () => true, from);
+    assert.equal(answered.data?.taken, false);
+    assert.equal(await run.eval('window.refused === null || window.refused.closed'), true);
+    assert.ok(!sites.requests.includes('/popup?refused'), 'the refused window loaded its page');
+    await run.app.driver.call('probe.answers', { takeWindows: true });
+  });
+
+  test('a slow page reports progress between 0 and 100 before it ends', async () => {
+    const from = run.mark();
+    await run.visit(`${sites.origin}/slow`);
+    const progress = run
+      .hooksSince(from)
+      .filter((event) => event.hook === 'onProgressChanged')
+      .map((event) => event.data?.progress as number);
+    assert.ok(
+      progress.some((value) => value > 10 && value < 100),
+      `progress ${progress.join(', ')}`,
+    );
+    assert.equal(progress.at(-1), 100);
+  });
+
+  test('a closed port is a main-frame connect error; a 404 page is no error', async () => {
+    let from = run.mark();
+    await run.visit(`${sites.closedOrigin}/`);
+    const failed = await run.hook('onReceivedError', () => true, from);
+    assert.deepEqual(
+      { ...failed.data, code: undefined },
+      { url: `${sites.closedOrigin}/`, isForMainFrame: true, kind: 'connect', code: undefined },
+    );
+    assert.notEqual(failed.data?.code, -1);
+
+    from = run.mark();
+    const stopped = await run.visit(`${sites.origin}/missing`);
+    assert.equal(stopped.data?.url, `${sites.origin}/missing`);
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'onReceivedError'),
+      [],
+    );
+  });
+
+  test('a failed host lookup is a main-frame hostLookup error', async () => {
+    const from = run.mark();
+    await run.visit('http://no-such-host.invalid/');
+    const failed = await run.hook('onReceivedError', () => true, from);
+    assert.equal(failed.data?.kind, 'hostLookup');
+    assert.equal(failed.data.isForMainFrame, true);
+  });
+
+  test('a self-signed server is asked about, answered with cancel, and its page never loads', async () => {
+    const from = run.mark();
+    await run.eval(`location.href = ${JSON.stringify(`${sites.untrustedOrigin}/`)}; null`);
+    const trust = await run.hook('onReceivedServerTrustAuthRequest', () => true, from);
+    assert.equal(trust.data?.host, '127.0.0.1');
+    const answered = await run.hook('onReceivedServerTrustAuthRequest answered', () => true, from);
+    assert.equal(answered.data?.answer, 'cancel');
+    const failed = await run.hook('onReceivedError', () => true, from);
+    assert.equal(failed.data?.kind, 'failedSslHandshake');
+    assert.notEqual(await run.eval('document.title'), 'untrusted');
+    assert.ok(!sites.requests.includes('https:/'), 'the untrusted server was sent a request');
+  });
+});
+
+describe('authentication, permissions, downloads and page handlers', () => {
+  let run: WebTestRun;
+  before(async () => {
+    run = await WebTestRun.start(probe, display.name);
+  });
+  after(async () => {
+    await run.quit();
+  });
+
+  test('Basic authentication is asked with its challenge; cancel shows nothing, proceed logs in', async () => {
+    await run.app.driver.call('probe.answers', { auth: null });
+    let from = run.mark();
+    await run.visit(`${sites.origin}/auth`);
+    const challenge = await run.hook('onReceivedHttpAuthRequest', () => true, from);
+    assert.deepEqual(challenge.data, {
+      host: '127.0.0.1',
+      port: Number(new URL(sites.origin).port),
+      realm: 'kestrom tests',
+      isRetry: false,
+    });
+    // Cancelled: the harmless kind, and the engine's own login dialog never shows.
+    const cancelled = await run.hook('onReceivedError', () => true, from);
+    assert.deepEqual([cancelled.data?.kind, cancelled.data?.code], ['unknown', -1]);
+
+    await run.app.driver.call('probe.answers', { auth: [authUser, authPassword] });
+    from = run.mark();
+    await run.visit(`${sites.origin}/auth`);
+    assert.equal(await run.titleBecomes((title) => title === 'welcome'), 'welcome');
+    const answered = await run.hook('onReceivedHttpAuthRequest answered', () => true, from);
+    // The log names the user but never holds the password.
+    assert.deepEqual(answered.data, { action: 'proceed', username: authUser });
+  });
+
+  test('a camera request names CAMERA and MICROPHONE and is granted by the mock devices', async () => {
+    await run.visit(`${sites.origin}/camera`);
+    const from = run.mark();
+    await run.click('#ask');
+    const asked = await run.hook('onPermissionRequest', () => true, from);
+    assert.deepEqual(asked.data?.resources, ['CAMERA', 'MICROPHONE']);
+    assert.equal(asked.data.origin, sites.origin);
+    assert.equal(
+      await run.titleBecomes((title) => title.startsWith('granted') || title.startsWith('refused')),
+      'granted 2',
+    );
+  });
+
+  test('a blob download goes to the download hook and the engine writes nothing itself', async () => {
+    await run.visit(`${sites.origin}/`);
+    const from = run.mark();
+    await run.click('#blob');
+    const started = await run.hook('onDownloadStart', () => true, from);
+    assert.match(String(started.data?.url), /^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    // Blob links are the page's own content: not put to the navigation hook.
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'shouldOverrideUrlLoading'),
+      [],
+    );
+    // The engine's own destination is the home folder: it must stay untouched.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const home = run.app.env['HOME'] ?? '';
+    assert.deepEqual(
+      (await readdir(home)).filter((name) => name.includes('hello')),
+      [],
+    );
+    // The blob stays readable for the app's own script after the stop.
+    const url = String(started.data?.url);
+    const text = await run.eval(
+      `fetch(${JSON.stringify(url)}).then((r) => r.text()).then((t) => { document.title = t; }); null`,
+    );
+    assert.equal(text, null);
+    assert.equal(await run.titleBecomes((title) => title === 'hello blob'), 'hello blob');
+  });
+
+  test('a response sent as an attachment is a download, and its cut-off load is the harmless kind', async () => {
+    const from = run.mark();
+    await run.click('#attachment');
+    const started = await run.hook('onDownloadStart', () => true, from);
+    assert.equal(started.data?.url, `${sites.origin}/attachment`);
+    const failed = await run.hook('onReceivedError', () => true, from);
+    assert.equal(failed.data?.kind, 'unknown');
+    assert.equal(failed.data.code, -1);
+  });
+
+  test('a page calling a handler with two arguments is heard with both and gets its answer', async () => {
+    let from = run.mark();
+    await run.visit(`${sites.origin}/handler?name=probe`);
+    const call = await run.hook('pageHandlerCall', () => true, from);
+    const sent = Buffer.from('from the page').toString('base64');
+    assert.deepEqual(call.data, { name: 'probe', args: [sent, 'text/plain'] });
+    const title = await run.titleBecomes((text) => text.startsWith('answered') || text.startsWith('failed'));
+    assert.ok(title.startsWith('answered '), title);
+    assert.deepEqual(JSON.parse(title.slice('answered '.length)), { count: 2, first: sent });
+
+    from = run.mark();
+    await run.visit(`${sites.origin}/handler?name=nobody`);
+    assert.match(
+      await run.titleBecomes((title) => title.startsWith('answered') || title.startsWith('failed')),
+      /^failed .*no handler named nobody/,
+    );
+  });
+});
+
+describe('the controller', () => {
+  let run: WebTestRun;
+  before(async () => {
+    run = await WebTestRun.start(probe, display.name);
+  });
+  after(async () => {
+    await run.quit();
+  });
+
+  test('callAsyncJavaScript passes its arguments as data and awaits the result', async () => {
+    const hostile = "'); document.title = 'injected'; ('";
+    const result = await run.app.driver.call('probe.callAsync', {
+      body: 'await new Promise((resolve) => setTimeout(resolve, 10)); return { text, count: count + 1, nothing, list };',
+      args: { text: hostile, count: 41, nothing: null, list: [1, 'two'] },
+    });
+    assert.deepEqual(result, { text: hostile, count: 42, nothing: null, list: [1, 'two'] });
+    assert.notEqual(await run.eval('document.title'), 'injected');
+    await assert.rejects(
+      run.app.driver.call('probe.callAsync', { body: 'return 1;', args: { 'a-b': 1 } }),
+      /not a parameter name/,
+    );
+  });
+
+  test('history: back and forward queries follow the pages, going back loads the previous one', async () => {
+    await run.visit(`${sites.origin}/next`);
+    assert.deepEqual(await run.app.driver.call('probe.history'), {
+      back: true,
+      forward: false,
+      url: `${sites.origin}/next`,
+    });
+    const from = run.mark();
+    await run.app.driver.call('probe.goBack');
+    await run.hook('onLoadStop', (event) => event.data?.url === `${sites.origin}/`, from);
+    assert.deepEqual(await run.app.driver.call('probe.history'), {
+      back: false,
+      forward: true,
+      url: `${sites.origin}/`,
+    });
+    // Going through history is not a new navigation: the decision hook is not asked.
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'shouldOverrideUrlLoading'),
+      [],
+    );
+  });
+
+  test('a cancelled navigation loads nothing; the cookie store gives name and value in its order', async () => {
+    await run.app.driver.call('probe.answers', { cancelContaining: '/next' });
+    let from = run.mark();
+    await run.click('#next');
+    const answered = await run.hook('shouldOverrideUrlLoading answered', () => true, from);
+    assert.equal(answered.data?.answer, 'cancel');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'onLoadStart'),
+      [],
+    );
+    await run.app.driver.call('probe.answers', { cancelContaining: null });
+
+    from = run.mark();
+    await run.visit(`${sites.origin}/store?v=first`);
+    await run.eval("document.cookie = 'second=2; path=/'; null");
+    const cookies = await run.app.driver.call('probe.cookies', { url: `${sites.origin}/store` });
+    assert.deepEqual(cookies, [
+      { name: 'visit', value: 'first' },
+      { name: 'second', value: '2' },
+    ]);
+  });
+});
