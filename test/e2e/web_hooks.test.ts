@@ -7,30 +7,30 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startXvfb, type VirtualDisplay } from '../../tools/xvfb.js';
+import { sharedDisplay } from './harness/display.js';
 import { authPassword, authUser, startWebSites, type WebSites } from './web_sites.js';
 import { bundleHookProbe, type Startable, WebTestRun } from './web_test_app.js';
 
 let sites: WebSites;
-let display: VirtualDisplay;
+let display: string;
 let probe: Startable;
 let work: string;
 
 before(async () => {
   work = await mkdtemp(path.join(tmpdir(), 'kestrom-web-hooks-'));
-  [sites, display] = await Promise.all([startWebSites(), startXvfb()]);
+  [sites, display] = await Promise.all([startWebSites(), sharedDisplay()]);
   probe = await bundleHookProbe(work, `${sites.origin}/`);
 });
 
 after(async () => {
-  await Promise.all([sites.close(), display.stop()]);
+  await sites.close();
   await rm(work, { recursive: true, force: true });
 });
 
 describe('navigation, windows and progress', () => {
   let run: WebTestRun;
   before(async () => {
-    run = await WebTestRun.start(probe, display.name);
+    run = await WebTestRun.start(probe, display);
   });
   after(async () => {
     await run.quit();
@@ -157,7 +157,7 @@ describe('navigation, windows and progress', () => {
 describe('authentication, permissions, downloads and page handlers', () => {
   let run: WebTestRun;
   before(async () => {
-    run = await WebTestRun.start(probe, display.name);
+    run = await WebTestRun.start(probe, display);
   });
   after(async () => {
     await run.quit();
@@ -259,7 +259,7 @@ describe('authentication, permissions, downloads and page handlers', () => {
 describe('the controller', () => {
   let run: WebTestRun;
   before(async () => {
-    run = await WebTestRun.start(probe, display.name);
+    run = await WebTestRun.start(probe, display);
   });
   after(async () => {
     await run.quit();

@@ -1,0 +1,107 @@
+// The built app's web session across runs, and pull-to-refresh by a real drag.
+
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { access, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { BuiltApp } from '../../tools/build.js';
+import { startXvfb } from '../../tools/xvfb.js';
+import { sharedDisplay } from './harness/display.js';
+import { startWebSites, type WebSites } from './web_sites.js';
+import { applicationId, buildWebTestApp, userFolders, WebTestRun } from './web_test_app.js';
+
+let sites: WebSites;
+let built: BuiltApp;
+let work: string;
+
+before(async () => {
+  work = await mkdtemp(path.join(tmpdir(), 'kestrom-web-sessions-'));
+  sites = await startWebSites();
+  built = await buildWebTestApp(sites, path.join(work, 'app'), {
+    pull_to_refresh_loader_color: '#d32f2f',
+    pull_to_refresh_bg_color: '#fff59d',
+  });
+});
+
+after(async () => {
+  await sites.close();
+  await rm(work, { recursive: true, force: true });
+});
+
+test("a page's cookie and local-storage value survive quitting and starting the app again", async () => {
+  const folders = await userFolders();
+  try {
+    const display = await sharedDisplay();
+    const first = await WebTestRun.start(built, display, folders.env);
+    const value = `v${Date.now()}`;
+    await first.visit(`${sites.origin}/store?v=${value}`);
+    // Quit right after the page wrote: the last writes must still reach the disk.
+    await first.quit();
+    await access(path.join(folders.env.XDG_DATA_HOME ?? '', applicationId, 'web', 'cookies.sqlite'));
+
+    const second = await WebTestRun.start(built, display, folders.env);
+    try {
+      await second.visit(`${sites.origin}/read`);
+      assert.equal(await second.eval('document.title'), `cookie=visit=${value} storage=${value}`);
+      assert.deepEqual(await second.app.driver.call('web.cookies', { url: `${sites.origin}/read` }), [
+        { name: 'visit', value },
+      ]);
+    } finally {
+      await second.quit();
+    }
+  } finally {
+    await folders.remove();
+  }
+});
+
+test('a drag down at the top of the page reloads it, and the indicator ends with the load', async () => {
+  // A display of its own: the drag is real pointer input at screen coordinates.
+  const display = await startXvfb('1024x768x24');
+  const run = await WebTestRun.start(built, display.name);
+  try {
+    // Without a window manager the window sits at the screen's top left corner.
+    const shot = await run.app.driver.call<{ width: number; height: number }>('screenshot', {
+      path: path.join(work, 'window.png'),
+    });
+    const start = { x: Math.round(shot.width / 2), y: Math.round(shot.height / 3) };
+    const end = { x: start.x, y: start.y + 170 };
+    const from = run.mark();
+    await drag(display.name, start, end);
+    const reloaded = await run.hook('onLoadStart', () => true, from);
+    assert.equal(reloaded.data?.url, `${sites.origin}/`);
+    await run.hook('onLoadStop', () => true, from);
+
+    // Scrolled away from the top, the same drag is the page's own.
+    await run.visit(`${sites.origin}/tall`);
+    await run.eval('window.scrollTo(0, 600); null');
+    const later = run.mark();
+    await drag(display.name, start, end);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    assert.deepEqual(
+      run.hooksSince(later).filter((event) => event.hook === 'onLoadStart'),
+      [],
+    );
+  } finally {
+    await run.quit();
+    await display.stop();
+  }
+});
+
+async function drag(display: string, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const steps: string[] = ['mousemove', String(from.x), String(from.y), 'mousedown', '1'];
+  for (let i = 1; i <= 6; i++) {
+    steps.push(
+      'sleep',
+      '0.05',
+      'mousemove',
+      String(from.x + ((to.x - from.x) * i) / 6),
+      String(Math.round(from.y + ((to.y - from.y) * i) / 6)),
+    );
+  }
+  steps.push('sleep', '0.05', 'mouseup', '1');
+  await promisify(execFile)('xdotool', steps, { env: { ...process.env, DISPLAY: display } });
+}
