@@ -13,6 +13,12 @@ export class EngineController implements WebViewController {
    * it: the app's own loads are not the page's navigations and skip the decision hook.
    */
   appLoad: string | null = null;
+  /**
+   * The address of the last load that failed, until another load commits. The engine
+   * keeps showing the page before it (or nothing, when it was the first), and its own
+   * reload would load that instead.
+   */
+  failedLoad: string | null = null;
 
   constructor(
     private readonly view: WebKit.WebView,
@@ -26,6 +32,7 @@ export class EngineController implements WebViewController {
   }
 
   reload(): Promise<void> {
+    if (this.failedLoad !== null) return this.loadUrl(this.failedLoad);
     this.view.reload();
     return Promise.resolve();
   }

@@ -135,6 +135,7 @@ export class HostedWebView implements WebViewPlace {
     view.connect('load-failed', (_view, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       if (this.startUnreported) this.reportStart(uri);
       this.failedUrl = uri;
+      this.controller.failedLoad = uri;
       const webError = webErrorOf(error);
       this.record('onReceivedError', { url: uri, isForMainFrame: true, kind: webError.kind, code: webError.code });
       this.callHook('onReceivedError', (hooks) =>
@@ -145,6 +146,7 @@ export class HostedWebView implements WebViewPlace {
     view.connect('load-failed-with-tls-errors', (_view, uri: string, _certificate, errors: Gio.TlsCertificateFlags) => {
       if (this.startUnreported) this.reportStart(uri);
       this.failedUrl = uri;
+      this.controller.failedLoad = uri;
       this.serverTrust(uri, errors);
       return true;
     });
@@ -247,6 +249,7 @@ export class HostedWebView implements WebViewPlace {
       return;
     }
     if (this.startUnreported) this.reportStart(this.view.get_uri());
+    if (event === WebKit.LoadEvent.COMMITTED) this.controller.failedLoad = null;
     if (event === WebKit.LoadEvent.FINISHED) {
       const url = this.failedUrl ?? this.view.get_uri();
       this.failedUrl = null;
