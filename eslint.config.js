@@ -35,7 +35,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js'],
+          allowDefaultProject: ['eslint.config.js', 'assets/*.js'],
         },
         tsconfigRootDir: import.meta.dirname,
       },
@@ -79,5 +79,14 @@ export default tseslint.config(
   {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // Runs inside web pages, not in the app.
+    files: ['assets/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', fetch: 'readonly', FileReader: 'readonly', String: 'readonly' },
+    },
   },
 );
