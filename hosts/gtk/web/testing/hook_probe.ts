@@ -57,7 +57,7 @@ const application = new Adw.Application({ application_id: 'dev.kestrom.HookProbe
 
 application.connect('activate', () => {
   const host = createWebHost({ log });
-  const window = new Adw.ApplicationWindow({ application, default_width: 900, default_height: 700 });
+  const window = new Adw.ApplicationWindow({ application, default_width: 480, default_height: 860 });
   const layers = new Gtk.Overlay();
   window.set_content(layers);
   const placeEnv = (role: 'screen' | 'popup'): WebViewPlaceEnv => ({
