@@ -147,7 +147,9 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     const loadedAt = await Promise.race([
       loaded,
       new Promise<number>((_resolve, reject) =>
-        setTimeout(() => reject(new Error(`${contender.name}: no page load in 30 s`)), 30_000),
+        setTimeout(() => {
+          reject(new Error(`${contender.name}: no page load in 30 s`));
+        }, 30_000),
       ),
     ]);
     const processes = await appProcesses(child);
