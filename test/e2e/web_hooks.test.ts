@@ -200,6 +200,29 @@ describe('authentication, permissions, downloads and page handlers', () => {
     );
   });
 
+  test('a location request gives the origin; an answer kept with retain is not asked again', async () => {
+    await run.visit(`${sites.origin}/where`);
+    let from = run.mark();
+    await run.click('#locate');
+    const asked = await run.hook('onGeolocationPermissionsShowPrompt', () => true, from);
+    assert.deepEqual(asked.data, { origin: sites.origin, retained: null });
+    const answered = await run.hook('onGeolocationPermissionsShowPrompt answered', () => true, from);
+    assert.deepEqual(answered.data, { origin: sites.origin, allow: true, retain: true });
+    // No location source on these machines: allowed, the page still learns no position.
+    assert.match(await run.titleBecomes((title) => title !== 'where'), /^(located|no position \d)$/);
+
+    await run.visit(`${sites.origin}/where`);
+    from = run.mark();
+    await run.click('#locate');
+    const again = await run.hook('onGeolocationPermissionsShowPrompt', () => true, from);
+    assert.equal(again.data?.retained, true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'onGeolocationPermissionsShowPrompt answered'),
+      [],
+    );
+  });
+
   test('a blob download goes to the download hook and the engine writes nothing itself', async () => {
     await run.visit(`${sites.origin}/`);
     const from = run.mark();

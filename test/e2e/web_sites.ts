@@ -48,6 +48,14 @@ const pages: Record<string, string> = {
     <p><a id="camera" href="/camera">camera</a></p>`,
   ),
   '/next': page('next', '<p>the next page</p>'),
+  '/where': page(
+    'where',
+    `<button id="locate" onclick="
+      navigator.geolocation.getCurrentPosition(
+        () => { document.title = 'located'; },
+        (error) => { document.title = 'no position ' + error.code; });
+    ">where am I</button>`,
+  ),
   '/popup': page('popup', '<p>a pop-up</p><button id="close" onclick="window.close()">close</button>'),
   '/camera': page(
     'camera',
