@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import type { BuiltApp } from '../../tools/build.js';
 import { startXvfb } from '../../tools/xvfb.js';
 import { sharedDisplay } from './harness/display.js';
+import { hexAt, readPng, type Picture } from './harness/png.js';
 import { startWebSites, type WebSites } from './web_sites.js';
 import { applicationId, buildWebTestApp, userFolders, WebTestRun } from './web_test_app.js';
 
@@ -24,6 +25,8 @@ before(async () => {
   built = await buildWebTestApp(sites, path.join(work, 'app'), {
     pull_to_refresh_loader_color: '#d32f2f',
     pull_to_refresh_bg_color: '#fff59d',
+    // The loader is used for the first load only, so it never covers the indicator.
+    circle_loader_appearance: '0',
   });
 });
 
@@ -58,7 +61,7 @@ test("a page's cookie and local-storage value survive quitting and starting the 
   }
 });
 
-test('a drag down at the top of the page reloads it, and the indicator ends with the load', async () => {
+test('a drag down at the top of the page shows the indicator in its colours, reloads, and the load ends it', async () => {
   // A display of its own: the drag is real pointer input at screen coordinates.
   const display = await startXvfb('1024x768x24');
   const run = await WebTestRun.start(built, display.name);
@@ -69,11 +72,22 @@ test('a drag down at the top of the page reloads it, and the indicator ends with
     });
     const start = { x: Math.round(shot.width / 2), y: Math.round(shot.height / 3) };
     const end = { x: start.x, y: start.y + 170 };
+    // A slow page, so the indicator is still spinning when the picture is taken.
+    await run.visit(`${sites.origin}/slow`);
     const from = run.mark();
     await drag(display.name, start, end);
+    const spinning = await readPng(
+      (await run.app.driver.call<{ path: string }>('screenshot', { path: path.join(work, 'refreshing.png') })).path,
+    );
+    assert.ok(hasColour(spinning, '#FFF59D'), 'no indicator in the control background colour while refreshing');
     const reloaded = await run.hook('onLoadStart', () => true, from);
-    assert.equal(reloaded.data?.url, `${sites.origin}/`);
+    assert.equal(reloaded.data?.url, `${sites.origin}/slow`);
     await run.hook('onLoadStop', () => true, from);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const ended = await readPng(
+      (await run.app.driver.call<{ path: string }>('screenshot', { path: path.join(work, 'ended.png') })).path,
+    );
+    assert.ok(!hasColour(ended, '#FFF59D'), 'the indicator is still shown after the load');
 
     // Scrolled away from the top, the same drag is the page's own.
     await run.visit(`${sites.origin}/tall`);
@@ -90,6 +104,15 @@ test('a drag down at the top of the page reloads it, and the indicator ends with
     await display.stop();
   }
 });
+
+function hasColour(picture: Picture, hex: string): boolean {
+  for (let y = 0; y < Math.min(picture.height, 400); y += 2) {
+    for (let x = Math.floor(picture.width / 2) - 30; x < picture.width / 2 + 30; x += 2) {
+      if (hexAt(picture, x, y) === hex) return true;
+    }
+  }
+  return false;
+}
 
 async function drag(display: string, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const steps: string[] = ['mousemove', String(from.x), String(from.y), 'mousedown', '1'];
