@@ -40,6 +40,8 @@ describe('navigation, windows and progress', () => {
     const hooks = run.hooksSince(0).filter((event) => event.role === 'screen');
     const names = hooks.map((event) => event.hook);
     assert.equal(names[0], 'onWebViewCreated');
+    // The load is heard of before any of its progress.
+    assert.ok(names.indexOf('onLoadStart') < names.indexOf('onProgressChanged'), names.join(', '));
     const start = hooks.find((event) => event.hook === 'onLoadStart');
     const stop = hooks.find((event) => event.hook === 'onLoadStop');
     assert.deepEqual(start?.data, { url: `${sites.origin}/` });

@@ -34,6 +34,9 @@ export class HostedWebView implements WebViewPlace {
   private lastProgress = -1;
   /** A load has started and the hook waits for its address (see loadChanged). */
   private startUnreported = false;
+  private loadActive = false;
+  /** Progress of a load whose start is not reported yet: given right after the start. */
+  private heldProgress: number | null = null;
   /** The address of the current load once it has failed, which the view does not show. */
   private failedUrl: string | null = null;
   private pull: { controller: PullToRefresh; detach: () => void } | null = null;
@@ -245,12 +248,16 @@ export class HostedWebView implements WebViewPlace {
     if (event === WebKit.LoadEvent.STARTED) {
       this.lastProgress = -1;
       this.failedUrl = null;
+      this.loadActive = true;
       this.startUnreported = true;
+      // Whatever the app asked to load has been decided by now.
+      this.controller.appLoad = null;
       return;
     }
     if (this.startUnreported) this.reportStart(this.view.get_uri());
     if (event === WebKit.LoadEvent.COMMITTED) this.controller.failedLoad = null;
     if (event === WebKit.LoadEvent.FINISHED) {
+      this.loadActive = false;
       const url = this.failedUrl ?? this.view.get_uri();
       this.failedUrl = null;
       this.record('onLoadStop', { url });
@@ -262,10 +269,24 @@ export class HostedWebView implements WebViewPlace {
     this.startUnreported = false;
     this.record('onLoadStart', { url });
     this.callHook('onLoadStart', (hooks) => hooks.onLoadStart?.(this.controller, url));
+    const held = this.heldProgress;
+    this.heldProgress = null;
+    if (held !== null) this.reportProgress(held);
   }
 
+  // The engine announces a new load's first progress just before the load starts; the
+  // system's code hears of the load first, then of its progress. A 100 after a load
+  // has finished still belongs to that load.
   private progressChanged(): void {
     const progress = Math.max(0, Math.min(100, Math.floor(this.view.estimated_load_progress * 100)));
+    if ((!this.loadActive && progress < 100) || this.startUnreported) {
+      this.heldProgress = progress;
+      return;
+    }
+    this.reportProgress(progress);
+  }
+
+  private reportProgress(progress: number): void {
     // The engine notifies fractions; the hook is about whole percents.
     if (progress === this.lastProgress) return;
     this.lastProgress = progress;
