@@ -252,7 +252,7 @@ describe('authentication, permissions, downloads and page handlers', () => {
     assert.equal(await run.titleBecomes((title) => title === 'hello blob'), 'hello blob');
   });
 
-  test('a response sent as an attachment is a download, and its cut-off load is the harmless kind', async () => {
+  test('an attachment response is a download, its cut-off load the harmless kind, and a reload no second download', async () => {
     const from = run.mark();
     await run.click('#attachment');
     const started = await run.hook('onDownloadStart', () => true, from);
@@ -260,6 +260,16 @@ describe('authentication, permissions, downloads and page handlers', () => {
     const failed = await run.hook('onReceivedError', () => true, from);
     assert.equal(failed.data?.kind, 'unknown');
     assert.equal(failed.data.code, -1);
+
+    // Reloading afterwards reloads the page, not the download.
+    const reload = run.mark();
+    await run.app.driver.call('probe.reload');
+    const reloaded = await run.hook('onLoadStop', () => true, reload);
+    assert.equal(reloaded.data?.url, `${sites.origin}/`);
+    assert.deepEqual(
+      run.hooksSince(reload).filter((event) => event.hook === 'onDownloadStart'),
+      [],
+    );
   });
 
   test('a page calling a handler with two arguments is heard with both and gets its answer', async () => {

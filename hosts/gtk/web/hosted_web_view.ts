@@ -138,8 +138,10 @@ export class HostedWebView implements WebViewPlace {
     view.connect('load-failed', (_view, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       if (this.startUnreported) this.reportStart(uri);
       this.failedUrl = uri;
-      this.controller.failedLoad = uri;
       const webError = webErrorOf(error);
+      // A stopped load or a response turned into a download is no page to retry:
+      // reloading it would only start the download again.
+      if (webError.kind !== 'unknown') this.controller.failedLoad = uri;
       this.record('onReceivedError', { url: uri, isForMainFrame: true, kind: webError.kind, code: webError.code });
       this.callHook('onReceivedError', (hooks) =>
         hooks.onReceivedError?.(this.controller, { url: uri, isForMainFrame: true }, webError),

@@ -159,6 +159,10 @@ application.connect('activate', () => {
       url: await controller.getUrl(),
     };
   });
+  registerDriverCommand('probe.reload', async () => {
+    await controller?.reload();
+    return null;
+  });
   registerDriverCommand('probe.goBack', async () => {
     await controller?.goBack();
     return null;
