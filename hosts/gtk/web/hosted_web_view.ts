@@ -83,7 +83,7 @@ export class HostedWebView implements WebViewPlace {
 
   update(node: WebViewNode): void {
     this.node = node;
-    if (this.pull?.controller !== node.pullToRefresh) this.attachPullToRefresh(node);
+    if ((this.pull?.controller ?? null) !== node.pullToRefresh) this.attachPullToRefresh(node);
   }
 
   dispose(): void {
