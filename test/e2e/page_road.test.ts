@@ -1,0 +1,461 @@
+// One page's road through the built app on the GTK host: the splash screen hands over to
+// the home screen, the loader covers a page that is still arriving until it passes the
+// threshold, a closed port brings the error screen and its retry, the title follows the
+// page, the back action walks the history and then leaves, and a quick second press asks
+// first.
+
+import assert from 'node:assert/strict';
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { AppDriver, DriverEvent, RunningApp } from '../../tools/app_driver.js';
+import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import {
+  closedPort,
+  closeServer,
+  listenOnLoopback,
+  serveSteeredPages,
+  type SteeredPage,
+  type SteeredSite,
+} from './harness/steered_site.js';
+import { allNodes, insidePoint, nodeByKey, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+
+const PAGE_GREEN = '#2E7D32';
+// A test that hangs fails on its own, naming itself.
+const TEST_TIMEOUT_MS = 90_000;
+
+function page(title: string, next: string | null): string {
+  const link = next === null ? '' : `<a id="next" href="${next}">next</a>`;
+  return `<!doctype html><html><head><title>${title}</title></head><body style="margin:0;background:${PAGE_GREEN}"><p>${title}</p>${link}</body></html>`;
+}
+
+let site: TestSite;
+
+before(async () => {
+  site = await serveRoutes({
+    '/': page('first', '/two'),
+    '/two': page('second', '/three'),
+    '/three': page('third', null),
+    '/shop': page('shop', '/shop/about'),
+    '/shop/about': page('about', '/shop/contact'),
+    '/shop/contact': page('contact', null),
+  });
+});
+
+after(async () => {
+  await site.close();
+});
+
+function siteFile(appUrl: string, settings: Record<string, string>): unknown {
+  return {
+    name: 'Road Test',
+    settings: { app_url: appUrl, app_package: 'dev.kestrom.RoadTest', module_status_splash: '0', ...settings },
+  };
+}
+
+async function startSiteApp(
+  t: Parameters<typeof startApp>[0],
+  appUrl: string,
+  settings: Record<string, string>,
+): Promise<RunningApp> {
+  const app = await buildAppForSite(siteFile(appUrl, settings));
+  return startApp(t, app.launcher);
+}
+
+interface Hook {
+  readonly role: string;
+  readonly hook: string;
+  readonly data: { readonly [name: string]: unknown } | null;
+}
+
+function hookIs(name: string, accept: (data: Hook['data']) => boolean = () => true) {
+  return (data: unknown): boolean => {
+    const hook = data as Hook;
+    return hook.role === 'screen' && hook.hook === name && accept(hook.data);
+  };
+}
+
+function loadStopped(url: string) {
+  return hookIs('onLoadStop', (data) => data?.url === url);
+}
+
+function progressReports(driver: AppDriver, from: number): number[] {
+  return driver.events
+    .slice(from)
+    .filter((event) => event.event === 'web-hook' && hookIs('onProgressChanged')(event.data))
+    .map((event) => Number((event.data as Hook).data?.progress));
+}
+
+function tree(driver: AppDriver): Promise<ScreenTree> {
+  return driver.call<ScreenTree>('tree');
+}
+
+/** The screen once every rebuild already asked for has been laid out. */
+async function settledTree(driver: AppDriver): Promise<ScreenTree> {
+  await driver.call('rebuild');
+  return tree(driver);
+}
+
+function hasKey(view: ScreenTree, key: string): boolean {
+  return allNodes(view.root).some((node) => node.key === key);
+}
+
+function texts(view: ScreenTree, under: string): { text: string; color: unknown; size: unknown; weight: unknown }[] {
+  return allNodes(nodeByKey(view, under))
+    .filter((node) => node.kind === 'text')
+    .map((node) => ({ text: String(node.text), color: node.color, size: node.size, weight: node.weight }));
+}
+
+function titleOf(view: ScreenTree): string {
+  const bar = nodesOfKind(view, 'appBar')[0];
+  assert.ok(bar, 'the home screen has its top bar');
+  return String(allNodes(bar).find((node) => node.kind === 'text')?.text);
+}
+
+async function screenshot(driver: AppDriver): Promise<Picture> {
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
+  await driver.call('screenshot', { path: file });
+  return readPng(file);
+}
+
+async function screenUrl(driver: AppDriver): Promise<string | null> {
+  const views = await driver.call<{ role: string; url: string | null }[]>('web.views');
+  return views.find((view) => view.role === 'screen')?.url ?? null;
+}
+
+/** The exit code, or "still running" when the app is still there after `ms`. */
+function exitWithin(app: RunningApp, ms: number): Promise<number | null | 'still running'> {
+  return Promise.race([
+    app.exited,
+    new Promise<'still running'>((resolve) => {
+      setTimeout(() => {
+        resolve('still running');
+      }, ms);
+    }),
+  ]);
+}
+
+function routesShown(app: RunningApp): string[] {
+  return app.driver.events
+    .filter((event) => event.event === 'route-changed')
+    .map((event) => (event.data as { route: string }).route);
+}
+
+/**
+ * Feeds the page until a progress report at or above `threshold` arrives, checking the
+ * loader against every report on the way. Gives the reports seen.
+ */
+const CHUNK_BYTES = 10_000;
+
+async function feedUntil(
+  driver: AppDriver,
+  slow: SteeredPage,
+  threshold: number,
+  loaderWhileBelow: boolean,
+): Promise<number[]> {
+  const from = driver.events.length;
+  for (;;) {
+    const seen = driver.events.length;
+    slow.send(CHUNK_BYTES);
+    // The engine stops reporting progress on a load that stalls for a moment: keep it fed.
+    const report = await driver
+      .waitForEvent('web-hook', hookIs('onProgressChanged'), 300, seen)
+      .then((event: DriverEvent) => Number((event.data as Hook).data?.progress))
+      .catch(() => null);
+    if (report === null) {
+      if (slow.remaining === 0)
+        throw new Error(`the page is all but sent, reports: ${progressReports(driver, from).join(' ')}`);
+      continue;
+    }
+    if (report >= threshold) return progressReports(driver, from);
+    assert.equal(
+      hasKey(await settledTree(driver), 'loader'),
+      loaderWhileBelow,
+      `loader ${loaderWhileBelow ? 'shown' : 'hidden'} at ${report} %`,
+    );
+  }
+}
+
+/** Each app its own, so that no test feeds another's page. */
+async function slowSite(t: Parameters<typeof startApp>[0]): Promise<SteeredSite> {
+  const steered = await serveSteeredPages({
+    '/slow': '<a id="next" href="/slow-too">next</a>',
+    '/slow-too': '<p>second slow page</p>',
+  });
+  t.after(() => steered.close());
+  return steered;
+}
+
+describe('the road of one page', { concurrency: true }, () => {
+  test(
+    'the splash screen comes first and the home screen replaces it after the timeout, for good',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const app = await startSiteApp(t, `${site.origin}/`, {
+        module_status_splash: '1',
+        splashscreen_timeout: '1500',
+        exit_on_double_click: '0',
+      });
+      assert.equal((await tree(app.driver)).route, '/splash');
+      const splash = await app.driver.waitForEvent(
+        'route-changed',
+        (data) => (data as { route: string }).route === '/splash',
+      );
+      const home = await app.driver.waitForEvent(
+        'route-changed',
+        (data) => (data as { route: string }).route === '/home',
+        10_000,
+      );
+      const handOverMs = (home.atMicros - splash.atMicros) / 1000;
+      t.diagnostic(`splash to home: ${handOverMs.toFixed(0)} ms`);
+      // The timer starts just before the splash route is announced, and a busy machine can
+      // only make it late.
+      assert.ok(handOverMs >= 1400 && handOverMs < 2300, `hand-over after ${handOverMs.toFixed(0)} ms`);
+
+      await app.driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      // The first page has no history: the back action leaves instead of going to the splash.
+      await app.driver.call('back').catch(() => null);
+      assert.equal(await exitWithin(app, 5000), 0);
+      assert.deepEqual(routesShown(app), ['/splash', '/home']);
+    },
+  );
+
+  for (const { appearance, secondLoad } of [
+    { appearance: '1', secondLoad: 'the loader comes back for the next page' },
+    { appearance: '0', secondLoad: 'the next page loads without it' },
+  ]) {
+    test(
+      `the loader covers a page until it passes the threshold; ${secondLoad} (circle_loader_appearance "${appearance}")`,
+      { timeout: TEST_TIMEOUT_MS },
+      async (t) => {
+        // The engine's estimate of a page still arriving climbs from 10 to about 50 %: the
+        // threshold lies on the way, so the loader must go while the page is still coming.
+        const threshold = 30;
+        const steered = await slowSite(t);
+        const app = await startSiteApp(t, `${steered.origin}/slow`, {
+          hide_loader_on_percent_loaded: String(threshold),
+          circle_loader_appearance: appearance,
+          circle_loader_bg_color: '#4E342E',
+          circle_loader_color: '#FFAB00',
+        });
+        const { driver } = app;
+        const first = await steered.requested('/slow');
+
+        const covered = await tree(driver);
+        const loader = nodeByKey(covered, 'loader');
+        assert.equal(nodesOfKind(covered, 'progress')[0]?.color, '#FFFFAB00');
+        const shot = await screenshot(driver);
+        assert.ok(loader.bounds);
+        assert.equal(hexAt(shot, loader.bounds.x + 10, loader.bounds.y + 10), '#4E342E');
+
+        const reports = await feedUntil(driver, first, threshold, true);
+        t.diagnostic(`first page, reports up to the threshold: ${reports.join(' ')}`);
+        // Hidden by the report itself: the page is still arriving.
+        await eventually(
+          () => settledTree(driver),
+          (view) => !hasKey(view, 'loader'),
+        );
+        assert.ok(first.remaining > 0);
+        assert.ok(
+          !driver.events.some((event) => event.event === 'web-hook' && hookIs('onLoadStop')(event.data)),
+          'the page has not finished loading',
+        );
+        first.end();
+        await driver.waitForEvent('web-hook', loadStopped(`${steered.origin}/slow`), 10_000);
+
+        await driver.call('web.click', { selector: '#next' });
+        const second = await steered.requested('/slow-too');
+        const laterReports = await feedUntil(driver, second, threshold, appearance === '1');
+        t.diagnostic(`second page: ${laterReports.join(' ')}`);
+        second.end();
+        await driver.waitForEvent('web-hook', loadStopped(`${steered.origin}/slow-too`), 10_000);
+        assert.equal(hasKey(await settledTree(driver), 'loader'), false);
+      },
+    );
+  }
+
+  test(
+    'a closed port shows the error screen in its texts and colours; the retry loads the page once it listens',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const port = await closedPort();
+      const origin = `http://127.0.0.1:${port}`;
+      const app = await startSiteApp(t, `${origin}/`, {
+        // A retired loader must come back for the retry.
+        circle_loader_appearance: '0',
+        error_message: 'The road is closed',
+        error_message_text_color: '#FFEB3B',
+        error_screen_bg_color: '#4A148C',
+        try_again_btn_text: 'Try the road again',
+        try_again_btn_text_color: '#BF360C',
+        try_again_btn_color: '#00BFA5',
+      });
+      const { driver } = app;
+      await driver.waitForEvent('web-hook', hookIs('onReceivedError'), 20_000);
+      const failed = await eventually(
+        () => settledTree(driver),
+        (view) => hasKey(view, 'error'),
+      );
+      assert.deepEqual(texts(failed, 'error'), [
+        { text: 'The road is closed', color: '#FFFFEB3B', size: 15, weight: 700 },
+        { text: 'Try the road again', color: '#FFBF360C', size: null, weight: null },
+      ]);
+      const button = nodesOfKind(failed, 'button')[0];
+      assert.equal(button?.fill, '#FF00BFA5');
+      const backdrop = nodeByKey(failed, 'error');
+      assert.equal(rgbOf(String(backdrop.background)), '#4A148C');
+      const shot = await screenshot(driver);
+      assert.ok(backdrop.bounds && button.bounds);
+      assert.equal(hexAt(shot, backdrop.bounds.x + 10, backdrop.bounds.y + 10), '#4A148C');
+      // Beside the label, inside the button's fill.
+      assert.equal(hexAt(shot, button.bounds.x + 5, Math.round(button.bounds.y + button.bounds.height / 2)), '#00BFA5');
+
+      // The site comes up; its answer waits until the loader has been seen.
+      let answer: (response: ServerResponse) => void = () => undefined;
+      const asked = new Promise<ServerResponse>((resolve) => {
+        answer = resolve;
+      });
+      const server = createServer((request, response) => {
+        if (request.url === '/') answer(response);
+        else response.writeHead(404).end();
+      });
+      await listenOnLoopback(server, port);
+      t.after(() => closeServer(server));
+      const from = driver.events.length;
+      await driver.call('tap', { text: 'Try the road again' });
+      const retrying = await settledTree(driver);
+      assert.equal(hasKey(retrying, 'error'), false, 'the error screen goes at once');
+      assert.equal(hasKey(retrying, 'loader'), true, 'the loader covers the reload');
+      (await asked).writeHead(200, { 'content-type': 'text/html' }).end(page('back up', null));
+      await driver.waitForEvent('web-hook', loadStopped(`${origin}/`), 10_000, from);
+      const loaded = await eventually(
+        () => settledTree(driver),
+        (view) => !hasKey(view, 'loader'),
+      );
+      assert.equal(hasKey(loaded, 'error'), false);
+      const webView = nodesOfKind(loaded, 'webView')[0];
+      await eventually(
+        () => screenshot(driver),
+        (picture) =>
+          hexAt(picture, insidePoint(webView?.bounds ?? null).x, insidePoint(webView?.bounds ?? null).y) === PAGE_GREEN,
+      );
+    },
+  );
+
+  for (const { appearance, follows } of [
+    { appearance: '1', follows: 'at the progress reports of the new page' },
+    { appearance: '0', follows: 'only at the next rebuild once the loader has retired' },
+  ]) {
+    test(`the title follows the page ${follows}`, { timeout: TEST_TIMEOUT_MS }, async (t) => {
+      const app = await startSiteApp(t, `${site.origin}/shop`, {
+        module_status_app_bar: '1',
+        circle_loader_appearance: appearance,
+        app_bar_default_title: 'Shop',
+        app_bar_dynamic_title_status: '1',
+        app_bar_dynamic_titles: 'About us<=>Write to us',
+        app_bar_dynamic_urls: '/about<=>/contact',
+      });
+      const { driver } = app;
+      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/shop`), 20_000);
+      assert.equal(titleOf(await settledTree(driver)), 'Shop');
+
+      for (const [next, title] of [
+        ['/shop/about', 'About us'],
+        ['/shop/contact', 'Write to us'],
+      ] as const) {
+        await driver.call('web.click', { selector: '#next' });
+        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+        if (appearance === '1') {
+          await eventually(
+            () => tree(driver).then(titleOf),
+            (shown) => shown === title,
+          );
+        } else {
+          // Nothing rebuilt the screen since the load started: the bar still shows the old title.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          assert.notEqual(titleOf(await tree(driver)), title);
+          assert.equal(titleOf(await settledTree(driver)), title);
+        }
+      }
+    });
+  }
+
+  test(
+    'the back action walks back through the history, then leaves the app with status 0',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const app = await startSiteApp(t, `${site.origin}/`, { exit_on_double_click: '0' });
+      const { driver } = app;
+      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      for (const next of ['/two', '/three']) {
+        await driver.call('web.click', { selector: '#next' });
+        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+      }
+      for (const back of ['/two', '/']) {
+        const from = driver.events.length;
+        await driver.call('back');
+        // The engine names the page it goes back to at once, but takes a second back
+        // action only once it is there.
+        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${back}`), 10_000, from);
+        assert.equal(await screenUrl(driver), `${site.origin}${back}`);
+        assert.equal(app.process.exitCode, null, `still running on ${back}`);
+      }
+      await driver.call('back').catch(() => null);
+      assert.equal(await exitWithin(app, 5000), 0);
+    },
+  );
+
+  test(
+    'two back actions within a second ask first: cancel keeps the app and its page, confirm leaves',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const app = await startSiteApp(t, `${site.origin}/`, {
+        exit_on_double_click: '1',
+        exit_on_double_click_message: 'Leave the road?',
+        exit_on_double_click_cancel_btn_text: 'Stay',
+        exit_on_double_click_confirm_btn_text: 'Leave',
+      });
+      const { driver } = app;
+      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      for (const next of ['/two', '/three']) {
+        await driver.call('web.click', { selector: '#next' });
+        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+      }
+
+      type Dialog = { message: string; buttons: { id: string; label: string }[] };
+      const pair = async (): Promise<Dialog> => {
+        const from = driver.events.length;
+        // The first press of the pair goes back; the second, a moment later, asks.
+        await driver.call('back');
+        void driver.call('back').catch(() => null);
+        return (await driver.waitForEvent('dialog-opened', () => true, 5000, from)).data as Dialog;
+      };
+
+      const pairStarted = Date.now();
+      const asked = await pair();
+      assert.equal(asked.message, 'Leave the road?');
+      assert.deepEqual(
+        asked.buttons.map((button) => button.label),
+        ['Stay', 'Leave'],
+      );
+      const from = driver.events.length;
+      await driver.call('answerDialog', { button: asked.buttons[0]?.id ?? null });
+      await driver.waitForEvent('dialog-closed', () => true, 5000, from);
+      assert.equal(await exitWithin(app, 500), 'still running');
+      assert.equal(await screenUrl(driver), `${site.origin}/two`, 'only the first press of the pair moved the page');
+
+      // A press more than a second after the pair's first one is a plain back action again.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1200 - (Date.now() - pairStarted))));
+      const again = await pair();
+      assert.equal(await screenUrl(driver), `${site.origin}/`);
+      await driver.call('answerDialog', { button: again.buttons[1]?.id ?? null });
+      assert.equal(await exitWithin(app, 5000), 0);
+    },
+  );
+});
