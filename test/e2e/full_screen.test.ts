@@ -1,0 +1,71 @@
+// Full screen on a display with a window manager (without one the request does
+// nothing): the window covers the screen and the strip that stands in for the status bar
+// goes; the top-bar slot is empty, unless the settings ask for the visible bar, which
+// stays.
+
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { after, before, describe, test } from 'node:test';
+
+import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import { startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+
+let site: TestSite;
+let display: VirtualDisplay;
+let windowManager: ReturnType<typeof spawn>;
+
+before(async () => {
+  site = await serveRoutes({ '/': '<!doctype html><html><body style="margin:0">full screen</body></html>' });
+  // A display of its own: the window manager must not rearrange other tests' windows.
+  display = await startXvfb('1280x900x24');
+  windowManager = spawn('openbox', ['--sm-disable'], {
+    env: { ...process.env, DISPLAY: display.name },
+    stdio: 'ignore',
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+});
+
+after(async () => {
+  await stopProcess(windowManager);
+  await Promise.all([display.stop(), site.close()]);
+});
+
+describe('full screen', { concurrency: true }, () => {
+  for (const { appBar, todo } of [
+    { appBar: '0', todo: undefined },
+    {
+      appBar: '1',
+      todo: 'the host keeps showing the status strip, in the bar colour and with the window buttons, in full screen when the top bar is on',
+    },
+  ]) {
+    test(`fullscreen_mode "1" with module_status_app_bar "${appBar}"`, { timeout: 60_000, todo }, async (t) => {
+      const app = await buildAppForSite({
+        name: 'Full Screen Test',
+        settings: {
+          app_url: `${site.origin}/`,
+          app_package: 'dev.kestrom.FullScreenTest',
+          module_status_splash: '0',
+          fullscreen_mode: '1',
+          module_status_app_bar: appBar,
+        },
+      });
+      const running = await startApp(t, app.launcher, { display: display.name });
+      await running.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop', 20_000);
+      const view = await running.driver.call<ScreenTree>('tree');
+      assert.equal(view.window.fullscreen, true);
+      assert.equal(nodesOfKind(view, 'statusBarOnly').length, 0, 'no status-bar-only bar in full screen');
+      const bar = nodesOfKind(view, 'appBar')[0];
+      const webView = nodesOfKind(view, 'webView')[0];
+      if (appBar === '1') {
+        assert.equal(bar?.bounds?.y, 0, 'the visible bar stays, at the top of the screen');
+      } else {
+        assert.equal(bar, undefined);
+        assert.equal(webView?.bounds?.y, 0, 'the page starts at the top of the screen');
+      }
+      assert.equal(view.statusStrip.visible, false, 'the status strip is hidden in full screen');
+    });
+  }
+});
