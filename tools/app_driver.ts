@@ -48,15 +48,24 @@ export class AppDriver {
     socket.on('error', () => undefined);
   }
 
-  call<T = unknown>(cmd: string, args: Record<string, unknown> = {}): Promise<T> {
+  call<T = unknown>(cmd: string, args: Record<string, unknown> = {}, timeoutMs = 30_000): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`driver channel closed before ${cmd}`));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
+      // An app that stopped answering fails the call instead of hanging the test.
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`no answer to ${cmd} within ${timeoutMs} ms`));
+      }, timeoutMs);
       this.pending.set(id, {
         resolve: (value) => {
+          clearTimeout(timer);
           resolve(value as T);
         },
-        reject,
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
       });
       this.socket.write(`${JSON.stringify({ id, cmd, args })}\n`);
     });

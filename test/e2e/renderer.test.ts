@@ -3,10 +3,11 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
 
 import type { AppDriver } from '../../tools/app_driver.js';
 import { startXvfb } from '../../tools/xvfb.js';
@@ -239,6 +240,76 @@ describe('renderer fixture', { concurrency: true }, () => {
     assert.equal(code, 0);
   });
 
+  test('operating-system services answer from the script, in-app prompts stay real, and every ask is recorded', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    const { driver } = app;
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'kestrom-picked-'));
+    await driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(folder).href });
+    await driver.call('setAnswer', { method: 'launcher.canLaunch', answer: true });
+
+    const from = driver.events.length;
+    await driver.call('tap', { key: 'services' });
+    const prompt = await driver.waitForEvent('dialog-opened', () => true, 5000, from);
+    assert.equal((prompt.data as { kind: string }).kind, 'permission');
+    await driver.call('answerDialog', { button: 'allow' });
+    const share = await driver.waitForEvent(
+      'dialog-opened',
+      (data) => (data as { kind: string }).kind === 'share',
+      5000,
+      from,
+    );
+    assert.equal((share.data as { message: string }).message, 'shared text');
+    await driver.call('answerDialog', { button: 'close' });
+    await untilText(
+      driver,
+      'answer',
+      'answer: camera=granted storage=granted canLaunch=true launched=false saved=true level=33',
+    );
+
+    // The page-given name cannot climb out of the picked folder.
+    assert.deepEqual(await readdir(folder), ['report.txt']);
+    assert.equal(await readFile(path.join(folder, 'report.txt'), 'utf8'), 'saved bytes');
+    const asked = await driver.call<{ method: string; args: unknown }[]>('asked');
+    assert.deepEqual(
+      asked.map(({ method, args }) => [method, args]),
+      [
+        ['permissions.request', { permission: 'camera' }],
+        ['permissions.request', { permission: 'storage' }],
+        ['launcher.canLaunch', { uri: 'mailto:someone@example.org' }],
+        ['launcher.launchExternal', { uri: 'https://example.org/page' }],
+        ['share.shareText', { text: 'shared text', anchor: { left: 0, top: 0, width: 10, height: 10 } }],
+        ['folderPicker.pick', null],
+      ],
+    );
+  });
+
+  test('a pop-up lies 20 px inside the window and the back action closes it before the screen hears of it', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    await app.driver.call('tap', { key: 'popup' });
+    type Layer = {
+      key: string;
+      bounds: { x: number; y: number; width: number; height: number; withinWidth: number; withinHeight: number };
+    };
+    // The layer has its size from the next frame on.
+    const view = await eventually(
+      () => tree(app.driver),
+      (shown) => ((shown.popups as Layer[])[0]?.bounds.width ?? 0) > 0,
+    );
+    const [layer] = view.popups as Layer[];
+    assert.ok(layer);
+    assert.equal(layer.key, 'popup-view');
+    assert.deepEqual(
+      [layer.bounds.x, layer.bounds.y, layer.bounds.width, layer.bounds.height],
+      [20, 20, layer.bounds.withinWidth - 40, layer.bounds.withinHeight - 40],
+    );
+    await app.driver.call('back');
+    await untilText(app.driver, 'answer', 'answer: popup closed');
+    assert.deepEqual((await tree(app.driver)).popups, []);
+    assert.equal(await textOf(app.driver, 'backs'), 'backs: 0');
+  });
+
   test('a link given to a second invocation reaches the running instance', async (t) => {
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher, { args: ['kestrom-fixture://first'] });
@@ -256,7 +327,7 @@ describe('renderer fixture', { concurrency: true }, () => {
 });
 
 describe('real input', () => {
-  test('Escape, Alt+Left and the mouse back button are back actions', async (t) => {
+  test('a click outside a pop-up or Escape closes it; Escape, Alt+Left and the mouse back button are back actions', async (t) => {
     // Synthetic input goes to the window under the pointer: a display of its own keeps
     // it away from the other tests' windows.
     const display = await startXvfb();
@@ -270,6 +341,29 @@ describe('real input', () => {
           else reject(new Error(`xdotool ${args.join(' ')} failed: ${error.message}`));
         });
       });
+    // A click on the scrim outside the pop-up closes it; so does Escape, and neither is
+    // a back action of the screen. (These come first: on this X server a press of the
+    // mouse's back button over a button leaves the next click with that button.)
+    for (const close of [
+      ['click', '1'],
+      ['key', 'Escape'],
+    ]) {
+      await app.driver.call('tap', { key: 'popup' });
+      // Input reaches the layer once it has been laid out.
+      await eventually(
+        () => tree(app.driver),
+        (view) => ((view.popups as { bounds: { width: number } }[])[0]?.bounds.width ?? 0) > 0,
+      );
+      await xdotool('mousemove', '8', '400');
+      // The pointer's arrival is an event of its own: let the window take it first.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await xdotool(...close);
+      await eventually(
+        () => tree(app.driver),
+        (view) => view.popups.length === 0,
+      );
+    }
+    assert.equal(await textOf(app.driver, 'backs'), 'backs: 0');
     await xdotool('mousemove', '200', '400');
     const inputs: [string, string[]][] = [
       ['Escape', ['key', 'Escape']],

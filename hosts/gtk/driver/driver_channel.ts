@@ -16,6 +16,8 @@ interface Request {
 }
 
 export class DriverChannel {
+  /** Held for the channel's life: a collected connection closes its socket. */
+  private readonly connection: Gio.SocketConnection;
   private readonly input: Gio.DataInputStream;
   private readonly output: Gio.OutputStream;
   private readonly encoder = new TextEncoder();
@@ -25,9 +27,9 @@ export class DriverChannel {
     socketPath: string,
     private readonly onClosed: () => void,
   ) {
-    const connection = new Gio.SocketClient().connect(Gio.UnixSocketAddress.new(socketPath), null);
-    this.input = new Gio.DataInputStream({ base_stream: connection.get_input_stream(), close_base_stream: false });
-    this.output = connection.get_output_stream();
+    this.connection = new Gio.SocketClient().connect(Gio.UnixSocketAddress.new(socketPath), null);
+    this.input = new Gio.DataInputStream({ base_stream: this.connection.get_input_stream(), close_base_stream: false });
+    this.output = this.connection.get_output_stream();
     listenToDriverEvents((name, data) => {
       this.send({ event: name, data, atMicros: GLib.get_monotonic_time() });
     });

@@ -17,6 +17,25 @@ export const FIXTURE_COLORS = {
 
 const WHITE = 0xffffffff;
 
+const POPUP_SETTINGS = {
+  javaScriptCanOpenWindowsAutomatically: false,
+  supportZoom: false,
+  useOnDownloadStart: false,
+  mediaPlaybackRequiresUserGesture: true,
+  verticalScrollBarEnabled: false,
+  horizontalScrollBarEnabled: false,
+  useShouldOverrideUrlLoading: false,
+  cacheEnabled: true,
+  userAgent: 'fixture',
+  mixedContentMode: 'neverAllow',
+  allowBackgroundAudioPlaying: false,
+  supportMultipleWindows: false,
+  allowsInlineMediaPlayback: true,
+  disallowOverScroll: false,
+  disableDefaultErrorPage: true,
+  overScrollMode: 'never',
+} as const;
+
 function text(key: string, value: string, extra: Partial<TextNode> = {}): TextNode {
   return { kind: 'text', key, text: value, color: 0xff212121, size: 16, ...extra };
 }
@@ -104,6 +123,27 @@ class HomeFixtureState implements ScreenState {
     platform.deepLinks.subscribe((link) => {
       context.rebuild(() => this.links.push(link ?? 'null'));
     });
+  }
+
+  /** Asks each operating-system service once, as the product's hooks would. */
+  private async useServices(platform: Platform): Promise<string> {
+    const camera = await platform.permissions.request('camera');
+    const storage = await platform.permissions.request('storage');
+    const canLaunch = await platform.launcher.canLaunch('mailto:someone@example.org');
+    const launched = await platform.launcher.launchExternal('https://example.org/page');
+    await platform.share.shareText('shared text', { left: 0, top: 0, width: 10, height: 10 });
+    const folder = await platform.folderPicker.pick();
+    const saved =
+      folder === null
+        ? false
+        : await platform.fileSaver.save(
+            folder,
+            '../escape/../report.txt',
+            'text/plain',
+            new TextEncoder().encode('saved bytes'),
+          );
+    const level = await platform.deviceInfo.apiLevel();
+    return `camera=${camera} storage=${storage} canLaunch=${canLaunch} launched=${launched} saved=${saved} level=${level}`;
   }
 
   build(): Widget {
@@ -217,6 +257,32 @@ class HomeFixtureState implements ScreenState {
           }),
           button('more', 'Count', () => {
             ctx.rebuild(() => (this.count += 1));
+          }),
+          button('services', 'Services', () => {
+            this.useServices(ctx.platform).then(
+              (summary) => {
+                ctx.rebuild(() => (this.answer = summary));
+              },
+              (error: unknown) => {
+                ctx.rebuild(() => (this.answer = `failed ${String(error)}`));
+              },
+            );
+          }),
+          button('popup', 'Popup', () => {
+            const handle = ctx.dialogs.popup({
+              kind: 'webView',
+              key: 'popup-view',
+              windowId: 7,
+              settings: POPUP_SETTINGS,
+              pullToRefresh: null,
+              hooks: {},
+            });
+            handle.closed.then(
+              () => {
+                ctx.rebuild(() => (this.answer = 'popup closed'));
+              },
+              () => undefined,
+            );
           }),
           { kind: 'expanded', child: { kind: 'box', key: 'panel', background: FIXTURE_COLORS.panel, child: null } },
         ],

@@ -20,9 +20,10 @@ export function watchBackActions(window: Gtk.Window, onBack: () => void): void {
   );
   window.add_controller(keys);
 
-  const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  // Bubbling: no widget of the app uses this button, so the press reaches the window,
+  // and nothing is claimed that the pointer's implicit grab would wait for.
+  const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON });
   mouse.connect('pressed', () => {
-    mouse.set_state(Gtk.EventSequenceState.CLAIMED);
     onBack();
   });
   window.add_controller(mouse);

@@ -2,6 +2,7 @@
 // without a compositor. Each layer is a scrim that closes it when clicked, with the
 // pop-up's web view above it, 20 px in from the window's edges.
 
+import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
 import type { PopupHandle } from '../../../../src/platform/dialogs.js';
@@ -58,7 +59,6 @@ export class PopupLayers {
         const index = this.layers.indexOf(layer);
         if (index < 0) return;
         this.layers.splice(index, 1);
-        scrim.remove_controller(click);
         this.overlay.remove_overlay(widget);
         place.dispose();
         resolveClosed();
@@ -66,7 +66,12 @@ export class PopupLayers {
       },
     };
     click.connect('released', () => {
-      layer.close();
+      // Not inside the gesture's own signal: closing takes the scrim, and the gesture
+      // with it, off the window.
+      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        layer.close();
+        return GLib.SOURCE_REMOVE;
+      });
     });
     scrim.add_controller(click);
 
@@ -98,10 +103,28 @@ export class PopupLayers {
   }
 
   describe(): JsonValue[] {
-    return this.layers.map((layer) => ({ id: layer.id, key: layer.node.key, windowId: layer.node.windowId ?? null }));
+    return this.layers.map((layer) => ({
+      id: layer.id,
+      key: layer.node.key,
+      windowId: layer.node.windowId ?? null,
+      bounds: boundsOf(layer.place.widget, this.overlay),
+    }));
   }
 
   private notify(event: 'opened' | 'closed'): void {
     for (const listener of this.listeners) listener(event, this.layers.length);
   }
+}
+
+function boundsOf(widget: Gtk.Widget, within: Gtk.Widget): JsonValue {
+  const [ok, rect] = widget.compute_bounds(within);
+  if (!ok) return null;
+  return {
+    x: Math.round(rect.get_x()),
+    y: Math.round(rect.get_y()),
+    width: Math.round(rect.get_width()),
+    height: Math.round(rect.get_height()),
+    withinWidth: within.get_width(),
+    withinHeight: within.get_height(),
+  };
 }
