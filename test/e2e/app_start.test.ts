@@ -74,6 +74,25 @@ describe('the built app', { concurrency: true }, () => {
     assert.equal(hexAt(picture, 30, body.y + 100), '#880E4F');
   });
 
+  test('the splash screen plays its GIF background and fits its logo into the logo width', async (t) => {
+    const app = await buildAppForSite(
+      siteFile({
+        module_status_splash: '1',
+        splashscreen_timeout: '60000',
+        splashscreen_bg_image_type: '2',
+        splashscreen_icon_width: '80',
+      }),
+    );
+    const running = await startApp(t, app.launcher);
+    const view = await running.driver.call<ScreenTree>('tree');
+    const images = nodesOfKind(view, 'image');
+    const background = images.find((image) => image.asset === 'assets/bg_splash.gif');
+    const logo = images.find((image) => image.asset === 'assets/logo_splash.png');
+    assert.deepEqual([background?.loaded, background?.animated], [true, true]);
+    assert.equal(logo?.loaded, true);
+    assert.ok(Number(logo.allocatedWidth) <= 80, `logo drawn ${String(logo.allocatedWidth)} wide`);
+  });
+
   test('opens on the home screen with its top bar and the page when the splash is off', async (t) => {
     const app = await buildAppForSite(
       siteFile({
