@@ -25,6 +25,8 @@ export class StatusBarStrip implements StatusBarSink {
   readonly widget: Gtk.WindowHandle;
   private readonly provider = new Gtk.CssProvider();
   private shown: { color: number; iconBrightness: Brightness } | null = null;
+  private requested = false;
+  private fullScreen = false;
 
   constructor() {
     const box = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, height_request: STRIP_HEIGHT });
@@ -36,19 +38,25 @@ export class StatusBarStrip implements StatusBarSink {
   }
 
   show(request: { readonly background: number; readonly style: StatusBarStyle } | null): void {
+    this.requested = request !== null;
+    this.widget.visible = this.requested && !this.fullScreen;
     if (request === null) {
       this.shown = null;
-      this.widget.visible = false;
       return;
     }
     const color = request.style.color ?? request.background;
     const iconBrightness = request.style.iconBrightness;
-    this.widget.visible = true;
     if (this.shown?.color === color && this.shown.iconBrightness === iconBrightness) return;
     this.shown = { color, iconBrightness };
     this.provider.load_from_data(`* { background-color: ${cssColor(color)}; }`);
     if (iconBrightness === 'light') this.widget.add_css_class(LIGHT_ICONS);
     else this.widget.remove_css_class(LIGHT_ICONS);
+  }
+
+  /** Immersive full screen hides the status bar, whatever the screen asks. */
+  setFullScreen(fullScreen: boolean): void {
+    this.fullScreen = fullScreen;
+    this.widget.visible = this.requested && !fullScreen;
   }
 
   describe(): { [key: string]: JsonValue } {

@@ -43,6 +43,9 @@ export class AppWindow {
     toasts.set_child(layers);
     this.window.set_content(toasts);
     this.popups = new PopupLayers(layers, createPopupPlace);
+    this.window.connect('notify::fullscreened', () => {
+      this.strip.setFullScreen(this.window.fullscreened);
+    });
     this.snackBar = new SnackBar(toasts, nowMicros);
   }
 

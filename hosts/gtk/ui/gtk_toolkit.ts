@@ -92,7 +92,6 @@ export class GtkToolkit implements UiToolkit {
         dialogs: deps.dialogs,
         renderEnv,
         statusBar: appWindow.strip,
-        laidOut: () => undefined,
       },
       appWindow.popups,
       deps.log,

@@ -21,8 +21,6 @@ export interface ScreenHostDeps {
   renderEnv(statusBar: StatusBarSink): RenderEnv;
   readonly statusBar: StatusBarSink;
   replaceRoute(route: RouteName): void;
-  /** Called after every layout, for the driver. */
-  laidOut(host: ScreenHost): void;
 }
 
 type StatusRequest = Parameters<StatusBarSink['show']>[0];
@@ -124,7 +122,6 @@ export class ScreenHost {
         );
       }
     }
-    this.deps.laidOut(this);
   }
 
   dispose(): void {
