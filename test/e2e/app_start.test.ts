@@ -117,13 +117,20 @@ describe('the built app', { concurrency: true }, () => {
       () => screenshot(running.driver),
       (shot) => hexAt(shot, insidePoint(webView.bounds).x, insidePoint(webView.bounds).y) === PAGE_GREEN,
     );
-    assert.equal(hexAt(picture, bar.bounds.x + Math.round(bar.bounds.width / 2), bar.bounds.y + 4), '#1565C0');
+    assert.equal(
+      hexAt(picture, bar.bounds.x + bar.bounds.width - 30, bar.bounds.y + Math.round(bar.bounds.height / 2)),
+      '#1565C0',
+    );
   });
 
-  test('a rebuild of the home screen that changes nothing creates no widget', async (t) => {
+  test('a rebuild of the home screen that changes nothing creates no widget; the web view is made once', async (t) => {
     const app = await buildAppForSite(siteFile({ module_status_splash: '0', module_status_app_bar: '1' }));
     const running = await startApp(t, app.launcher);
     await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    // The load rebuilt the screen for its progress and took the loader away.
+    const counters = await running.driver.call<{ layouts: number; createdByKind: Record<string, number> }>('counters');
+    assert.ok(counters.layouts > 1);
+    assert.equal(counters.createdByKind.webView, 1);
     type Counts = { widgetsCreated: number; nodesCreated: number; nodesUpdated: number };
     for (let round = 0; round < 2; round += 1) {
       const { before: was, after: now } = await running.driver.call<{ before: Counts; after: Counts }>('rebuild');

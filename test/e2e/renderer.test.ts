@@ -83,7 +83,10 @@ describe('renderer fixture', { concurrency: true }, () => {
     assert.equal(colourAtStrip(homeShot, home), HOME_STRIP);
     const bar = nodesOfKind(home, 'appBar')[0];
     assert.ok(bar?.bounds);
-    assert.equal(hexAt(homeShot, bar.bounds.x + 200, bar.bounds.y + 6), APP_BAR);
+    assert.equal(
+      hexAt(homeShot, bar.bounds.x + bar.bounds.width - 30, bar.bounds.y + Math.round(bar.bounds.height / 2)),
+      APP_BAR,
+    );
     const panel = insidePoint(nodeByKey(home, 'panel').bounds);
     assert.equal(hexAt(homeShot, panel.x, panel.y), PANEL);
     const nav = nodeByKey(home, 'nav');

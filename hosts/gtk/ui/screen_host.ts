@@ -64,7 +64,12 @@ export class ScreenHost {
         this.scaffold?.closeDrawer();
       },
     };
-    this.state.initState(context);
+    try {
+      this.state.initState(context);
+    } catch (error) {
+      // A start-up that fails (a malformed setting) still leaves the screen to show.
+      this.deps.platform.log.debug(`start-up of ${this.route} failed: ${describeError(error)}`);
+    }
     this.layout();
   }
 
