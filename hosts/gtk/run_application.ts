@@ -35,6 +35,7 @@ import { GtkSystemChrome } from './services/system_chrome.js';
 import { GLibTimer } from './services/timer.js';
 import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
 import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
+import { preferCairoWithoutGpu } from './software_rendering.js';
 import { GtkToolkit } from './ui/gtk_toolkit.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
@@ -53,6 +54,7 @@ export interface ApplicationOptions {
 
 export function runApplication(options: ApplicationOptions): number {
   const startedAtMicros = GLib.get_real_time();
+  preferCairoWithoutGpu();
   const { identity } = options;
   const log = new StderrLog(identity.name === '' ? identity.applicationId : identity.name);
   const application = new Adw.Application({
@@ -138,12 +140,13 @@ function startPlatform(
   webHost = options.createWebHost({ log });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
+  const launcher = new GioLauncher(log);
   const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs);
   platform = {
     ui: toolkit,
     chrome,
     web: webHost.content,
-    launcher: script === null ? new GioLauncher(log) : new ScriptedLauncher(script),
+    launcher: script === null ? launcher : new ScriptedLauncher(script, launcher),
     share: script === null ? share : new ScriptedShare(script, share),
     permissions: script === null ? permissions : new ScriptedPermissions(script, permissions),
     deviceInfo: new DesktopDeviceInfo(),
