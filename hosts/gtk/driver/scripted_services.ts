@@ -67,15 +67,23 @@ export class OsScript {
   }
 }
 
+/** The answer that hands a call to the real service: for tests that give it a fake handler. */
+export const USE_REAL_SERVICE = 'real';
+
 export class ScriptedLauncher implements Launcher {
-  constructor(private readonly script: OsScript) {}
+  constructor(
+    private readonly script: OsScript,
+    private readonly real: Launcher,
+  ) {}
 
   canLaunch(uri: string): Promise<boolean> {
-    return Promise.resolve(this.script.ask('launcher.canLaunch', { uri }) === true);
+    const answer = this.script.ask('launcher.canLaunch', { uri });
+    return answer === USE_REAL_SERVICE ? this.real.canLaunch(uri) : Promise.resolve(answer === true);
   }
 
   launchExternal(uri: string): Promise<boolean> {
-    return Promise.resolve(this.script.ask('launcher.launchExternal', { uri }) === true);
+    const answer = this.script.ask('launcher.launchExternal', { uri });
+    return answer === USE_REAL_SERVICE ? this.real.launchExternal(uri) : Promise.resolve(answer === true);
   }
 }
 

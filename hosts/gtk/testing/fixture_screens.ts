@@ -268,6 +268,15 @@ class HomeFixtureState implements ScreenState {
               },
             );
           }),
+          button('launch', 'Launch', () => {
+            const uri = 'kestromtest:hello?to=world';
+            Promise.all([ctx.platform.launcher.canLaunch(uri), ctx.platform.launcher.launchExternal(uri)]).then(
+              ([can, launched]) => {
+                ctx.rebuild(() => (this.answer = `can=${can} launched=${launched}`));
+              },
+              () => undefined,
+            );
+          }),
           button('popup', 'Popup', () => {
             const handle = ctx.dialogs.popup({
               kind: 'webView',
