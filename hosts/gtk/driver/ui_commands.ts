@@ -162,10 +162,9 @@ export function registerUiCommands(host: DriverHost): void {
       emitDriverEvent(`popup-${event}`, { count });
     });
     running.appWindow.onFirstFrame(() => {
-      const processStart = processStartMicros();
       emitDriverEvent('first-frame', {
         sinceModuleLoadMs: elapsedMs(host.startedAtMicros),
-        sinceProcessStartMs: processStart === null ? null : elapsedMs(processStart),
+        sinceProcessStartMs: msSinceProcessStart(),
       });
     });
   });
@@ -189,16 +188,16 @@ function elapsedMs(sinceMicros: number): number {
   return Math.round((GLib.get_real_time() - sinceMicros) / 1000);
 }
 
-/** When this process started, from the kernel's books (10 ms resolution). */
-function processStartMicros(): number | null {
+/** Milliseconds since this process started, from the kernel's books (10 ms resolution). */
+function msSinceProcessStart(): number | null {
   try {
     const stat = readText('/proc/self/stat');
-    const boot = /^btime (\d+)$/m.exec(readText('/proc/stat'));
     // Fields after the command name, which is in parentheses and may hold spaces.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const startTicks = Number(fields[19]);
-    if (boot?.[1] === undefined || !Number.isFinite(startTicks)) return null;
-    return Number(boot[1]) * 1_000_000 + (startTicks / CLOCK_TICKS_PER_SECOND) * 1_000_000;
+    const uptimeSeconds = Number(readText('/proc/uptime').split(' ')[0]);
+    if (!Number.isFinite(startTicks) || !Number.isFinite(uptimeSeconds)) return null;
+    return Math.round((uptimeSeconds - startTicks / CLOCK_TICKS_PER_SECOND) * 1000);
   } catch {
     return null;
   }
