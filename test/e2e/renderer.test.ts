@@ -358,7 +358,7 @@ describe('renderer fixture', { concurrency: true }, () => {
 });
 
 describe('real input', () => {
-  test('a click outside a pop-up or Escape closes it; Escape, Alt+Left and the mouse back button are back actions', async (t) => {
+  test('a click outside a pop-up or Escape closes it; an edge drag opens the drawer; Escape, Alt+Left and the mouse back button are back actions', async (t) => {
     // Synthetic input goes to the window under the pointer: a display of its own keeps
     // it away from the other tests' windows.
     const display = await startXvfb();
@@ -395,6 +395,24 @@ describe('real input', () => {
       );
     }
     assert.equal(await textOf(app.driver, 'backs'), 'backs: 0');
+
+    // A mouse drag from the leading edge opens the drawer; one from further in does not.
+    for (const [startX, opens] of [
+      [60, false],
+      [8, true],
+    ] as const) {
+      await xdotool('mousemove', String(startX), '600');
+      await xdotool('mousedown', '1');
+      for (const step of [20, 60, 120]) await xdotool('mousemove', String(startX + step), '600');
+      await xdotool('mouseup', '1');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      assert.equal((await tree(app.driver)).root?.drawerOpen, opens, `drag from x=${startX}`);
+    }
+    await app.driver.call('back');
+    await eventually(
+      () => tree(app.driver),
+      (view) => view.root?.drawerOpen === false,
+    );
     await xdotool('mousemove', '200', '400');
     const inputs: [string, string[]][] = [
       ['Escape', ['key', 'Escape']],
