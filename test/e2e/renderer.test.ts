@@ -164,7 +164,8 @@ describe('renderer fixture', { concurrency: true }, () => {
     const app = await startApp(t, launcher);
     type Counts = { widgetsCreated: number; nodesCreated: number; nodesUpdated: number; layouts: number };
     for (let round = 0; round < 2; round += 1) {
-      const { before, after } = await app.driver.call<{ before: Counts; after: Counts }>('rebuild');
+      // Requests made before the layout share it.
+      const { before, after } = await app.driver.call<{ before: Counts; after: Counts }>('rebuild', { requests: 3 });
       assert.equal(after.layouts, before.layouts + 1);
       assert.deepEqual(
         [after.widgetsCreated, after.nodesCreated, after.nodesUpdated],

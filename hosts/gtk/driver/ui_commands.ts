@@ -113,13 +113,14 @@ export function registerUiCommands(host: DriverHost): void {
 
   registerDriverCommand('counters', () => host.counters.snapshot());
 
-  // A rebuild request without a change, as a screen would make one: resolves after the
-  // layout it caused, with the counters from before and after.
-  registerDriverCommand('rebuild', () => {
+  // Rebuild requests without a change (`requests` of them in a row), as a screen would
+  // make them: resolves after the layout they caused, with the counters from before and after.
+  registerDriverCommand('rebuild', (args) => {
     const current = session().navigator.current;
     if (current === null) throw new Error('no screen');
+    const requests = typeof args.requests === 'number' ? args.requests : 1;
     const before = host.counters.snapshot();
-    current.rebuild();
+    for (let made = 0; made < requests; made += 1) current.rebuild();
     return new Promise((resolve) => {
       GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
         resolve({ before, after: host.counters.snapshot() });
