@@ -181,6 +181,33 @@ describe('renderer fixture', { concurrency: true }, () => {
     assert.equal(after.updatedByKind.text, (before.updatedByKind.text ?? 0) + 1);
   });
 
+  test('keyed children are moved, dropped and brought back in place without remaking the others', async (t) => {
+    const { launcher } = await fixtureApp();
+    const app = await startApp(t, launcher);
+    type Counts = { nodesCreated: number; createdByKind: Record<string, number> };
+    const itemTexts = async (): Promise<string[]> => {
+      const view = await tree(app.driver);
+      const column = nodeByKey(view, 'items');
+      // The widgets' own order on screen, top to bottom.
+      return [...column.children]
+        .sort((a, b) => (a.bounds?.y ?? 0) - (b.bounds?.y ?? 0))
+        .map((child) => String(child.text));
+    };
+    assert.deepEqual(await itemTexts(), ['one', 'two', 'three']);
+    const before = await app.driver.call<Counts>('counters');
+
+    await app.driver.call('tap', { key: 'reorder' });
+    await eventually(itemTexts, (texts) => texts.join() === 'three,one');
+    const moved = await app.driver.call<Counts>('counters');
+    assert.equal(moved.nodesCreated, before.nodesCreated, 'moving and dropping makes nothing');
+
+    await app.driver.call('tap', { key: 'reorder' });
+    await eventually(itemTexts, (texts) => texts.join() === 'one,two,three');
+    const back = await app.driver.call<Counts>('counters');
+    assert.equal(back.nodesCreated, moved.nodesCreated + 1, 'only the dropped child is made again');
+    assert.equal(back.createdByKind.text, (moved.createdByKind.text ?? 0) + 1);
+  });
+
   test('drawer and bottom bar: menu button, rows, items; back closes an open drawer first', async (t) => {
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher);

@@ -105,6 +105,7 @@ class HomeFixtureState implements ScreenState {
   private backs = 0;
   private allowClose = false;
   private count = 0;
+  private items = ['one', 'two', 'three'];
 
   private get ctx(): ScreenContext {
     if (this.context === null) throw new Error('no context');
@@ -212,6 +213,7 @@ class HomeFixtureState implements ScreenState {
           text('backs', `backs: ${this.backs}`),
           text('count', `count: ${this.count}`),
           icon(0xe88a, 0xff1565c0, 'glyph'),
+          { kind: 'column', key: 'items', children: this.items.map((item) => text(`item-${item}`, item)) },
           button('ask', 'Ask', () => {
             ctx.dialogs
               .alert({
@@ -267,6 +269,9 @@ class HomeFixtureState implements ScreenState {
                 ctx.rebuild(() => (this.answer = `failed ${String(error)}`));
               },
             );
+          }),
+          button('reorder', 'Reorder', () => {
+            ctx.rebuild(() => (this.items = this.items.length === 3 ? ['three', 'one'] : ['one', 'two', 'three']));
           }),
           button('launch', 'Launch', () => {
             const uri = 'kestromtest:hello?to=world';
