@@ -113,8 +113,11 @@ function launcherName(identity: AppIdentity): string {
 function launcherScript(): string {
   return `#!/bin/sh
 # The app's own fonts (the icon font) are visible to this process only.
-here=$(dirname "$(readlink -f "$0")")
-app=$(dirname "$here")
+# The launcher lies in APP/bin; every start waits for the commands run here, so
+# the folders are cut from the resolved path rather than asked of dirname.
+self=$(readlink -f "$0")
+here=\${self%/*}
+app=\${here%/*}
 export FONTCONFIG_FILE="$app/fonts.conf"
 exec gjs -m "$app/app.js" "$@"
 `;
