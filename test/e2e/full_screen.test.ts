@@ -34,14 +34,8 @@ after(async () => {
 });
 
 describe('full screen', { concurrency: true }, () => {
-  for (const { appBar, todo } of [
-    { appBar: '0', todo: undefined },
-    {
-      appBar: '1',
-      todo: 'the host keeps showing the status strip, in the bar colour and with the window buttons, in full screen when the top bar is on',
-    },
-  ]) {
-    test(`fullscreen_mode "1" with module_status_app_bar "${appBar}"`, { timeout: 60_000, todo }, async (t) => {
+  for (const appBar of ['0', '1']) {
+    test(`fullscreen_mode "1" with module_status_app_bar "${appBar}"`, { timeout: 60_000 }, async (t) => {
       const app = await buildAppForSite({
         name: 'Full Screen Test',
         settings: {
