@@ -16,7 +16,9 @@ export class RenderedColumn extends BaseRendered<ColumnNode> {
   constructor(node: ColumnNode, env: RenderEnv) {
     super(node, env);
     this.inner = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, vexpand: true }));
-    this.widget = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
+    // The inner box fills this one, but a column takes only its children's height in
+    // its parent unless the parent gives it more (a body, an expanded, a centre).
+    this.widget = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, vexpand: false }));
     this.widget.append(this.inner);
     this.list = new ChildList(env, (previous, next) => {
       syncBoxChildren(this.inner, previous, next);
