@@ -157,6 +157,23 @@ describe('the built app', { concurrency: true }, () => {
     assert.equal(code, 0);
   });
 
+  test('the splash screen does not ask about the back action: it closes the app at once', async (t) => {
+    const app = await buildAppForSite(siteFile({ module_status_splash: '1', splashscreen_timeout: '60000' }));
+    const running = await startApp(t, app.launcher);
+    const view = await running.driver.call<ScreenTree>('tree');
+    assert.deepEqual([view.route, view.root?.hasOnBack], ['/splash', false]);
+    await running.driver.call('back').catch(() => null);
+    const code = await Promise.race([
+      running.exited,
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve('still running');
+        }, 5000);
+      }),
+    ]);
+    assert.equal(code, 0);
+  });
+
   test('a quick second back press brings up the exit dialog, answered through the driver', async (t) => {
     const app = await buildAppForSite(
       siteFile({
