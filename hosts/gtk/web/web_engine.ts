@@ -26,6 +26,7 @@ export class WebEngine {
     readonly log: DebugLog,
     readonly testRun: boolean,
   ) {
+    shareFontConfiguration();
     this.session = createNetworkSession(runningApplicationId(), log);
     this.windows = new PendingWindows(log);
     if (testRun) this.events.startRecording();
@@ -102,6 +103,17 @@ export class WebEngine {
     }
     place.downloadStarted(url);
   }
+}
+
+// The launcher points fontconfig at the app's own configuration (the system's plus
+// the icon font). The page processes inherit the variable but, in their sandbox, not
+// the file: fontconfig then falls back to a bare configuration without the system's
+// font rules, and pages get other fonts than in a browser. Only possible before the
+// first page process starts.
+function shareFontConfiguration(): void {
+  const file = GLib.getenv('FONTCONFIG_FILE');
+  if (file === null || file === '') return;
+  WebKit.WebContext.get_default().add_path_to_sandbox(GLib.path_get_dirname(file), true);
 }
 
 /**
