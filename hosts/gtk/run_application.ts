@@ -40,7 +40,7 @@ import { GtkToolkit } from './ui/gtk_toolkit.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
 /** Set only by a test run: the unix socket its driver listens on. */
-export const DRIVER_SOCKET_VARIABLE = 'KESTROM_DRIVER';
+const DRIVER_SOCKET_VARIABLE = 'KESTROM_DRIVER';
 
 export interface ApplicationOptions {
   readonly identity: { readonly applicationId: string; readonly name: string };

@@ -1,7 +1,5 @@
 // What every widget module needs from the host while it renders.
 
-import type Gtk from 'gi://Gtk?version=4.0';
-
 import type { DebugLog } from '../../../src/platform/services.js';
 import type { StatusBarStyle, Widget, WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebViewPlace } from '../web_view_place.js';
@@ -23,5 +21,4 @@ export interface RenderEnv {
   createWebViewPlace(node: WebViewNode): WebViewPlace;
   /** Makes the rendered form of a description (and counts it). */
   render(node: Widget): RenderedNode;
-  window(): Gtk.Window | null;
 }

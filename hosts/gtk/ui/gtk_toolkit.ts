@@ -81,7 +81,6 @@ export class GtkToolkit implements UiToolkit {
         assetPath: deps.assetPath,
         createWebViewPlace: createPlace('screen'),
         render: (node) => renderWidget(node, env),
-        window: () => this.window,
       };
       return env;
     };
