@@ -39,9 +39,9 @@ async function untilText(driver: AppDriver, key: string, expected: string): Prom
   );
 }
 
-async function screenshot(driver: AppDriver): Promise<Picture> {
+async function screenshot(driver: AppDriver, options: { dialog?: boolean } = {}): Promise<Picture> {
   const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
-  await driver.call('screenshot', { path: file });
+  await driver.call('screenshot', { path: file, ...options });
   return readPng(file);
 }
 
@@ -147,7 +147,9 @@ describe('renderer fixture', { concurrency: true }, () => {
       { label: 'User', secret: false },
       { label: 'Password', secret: true },
     ]);
-    await driver.call('answerDialog', { button: 'ok', values: ['ann', 's3cret'] });
+    const dialogShot = await screenshot(driver, { dialog: true });
+    assert.ok(dialogShot.width > 100 && dialogShot.width < 470, `the dialog's own window, ${dialogShot.width} wide`);
+    await driver.call('answerDialog', { label: 'OK', values: ['ann', 's3cret'] });
     await untilText(driver, 'answer', 'answer: ok:ann,s3cret');
 
     await driver.call('tap', { key: 'toast' });

@@ -6,7 +6,7 @@ import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
 import type { RenderCounters } from '../renderer/render_counters.js';
-import { dialogJson, type OpenDialogs } from '../ui/dialogs/open_dialogs.js';
+import { dialogJson, type OpenDialog, type OpenDialogs } from '../ui/dialogs/open_dialogs.js';
 import type { GtkToolkit, UiSession } from '../ui/gtk_toolkit.js';
 import { driverCommandNames, emitDriverEvent, registerDriverCommand, type DriverArgs } from './driver_commands.js';
 import { isScriptedMethod, type OsScript } from './scripted_services.js';
@@ -72,12 +72,23 @@ export function registerUiCommands(host: DriverHost): void {
 
   registerDriverCommand('dialogs', () => host.dialogs.list().map(dialogJson));
 
-  registerDriverCommand('answerDialog', (args) => {
+  const openDialog = (args: DriverArgs): OpenDialog => {
     const id = typeof args.id === 'number' ? args.id : (host.dialogs.list().at(-1)?.id ?? null);
     const dialog = id === null ? undefined : host.dialogs.get(id);
     if (dialog === undefined) throw new Error('no such dialog open');
+    return dialog;
+  };
+
+  registerDriverCommand('answerDialog', (args) => {
+    const dialog = openDialog(args);
     const values = Array.isArray(args.values) ? args.values.map((value) => String(value)) : [];
-    dialog.answer(stringArg(args, 'button'), values);
+    const label = stringArg(args, 'label');
+    const button =
+      label === null
+        ? stringArg(args, 'button')
+        : (dialog.buttons.find((candidate) => candidate.label === label)?.id ?? null);
+    if (label !== null && button === null) throw new Error(`no button labelled ${label}`);
+    dialog.answer(button, values);
     return null;
   });
 
@@ -90,7 +101,12 @@ export function registerUiCommands(host: DriverHost): void {
   registerDriverCommand('screenshot', async (args) => {
     const path = stringArg(args, 'path');
     if (path === null) throw new Error('screenshot needs a path');
-    const size = await saveWindowPng(session().appWindow.window, path);
+    // The app's window, or with `dialog` (an id, or true for the newest) that dialog's own.
+    const window =
+      args.dialog === undefined || args.dialog === null || args.dialog === false
+        ? session().appWindow.window
+        : openDialog(typeof args.dialog === 'number' ? { id: args.dialog } : {}).window;
+    const size = await saveWindowPng(window, path);
     return { path, ...size };
   });
 

@@ -76,6 +76,7 @@ export function showMessageDialog(
     });
     registry.add({
       id,
+      window: dialog,
       kind: request.kind,
       title: request.title ?? null,
       message: request.message,

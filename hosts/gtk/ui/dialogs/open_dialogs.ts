@@ -1,6 +1,8 @@
 // The dialogs on screen right now, as data: the automation driver reads and answers
 // them through here instead of guessing at widgets.
 
+import type Gtk from 'gi://Gtk?version=4.0';
+
 import type { JsonValue } from '../../../../src/platform/web_view.js';
 
 export interface OpenDialog {
@@ -10,6 +12,8 @@ export interface OpenDialog {
   readonly message: string;
   readonly buttons: readonly { readonly id: string; readonly label: string }[];
   readonly fields: readonly { readonly label: string; readonly secret: boolean }[];
+  /** The dialog's own window, for pictures of it. */
+  readonly window: Gtk.Window;
   /** Types the values into the fields, then presses the button (null: dismiss). */
   answer(button: string | null, values?: readonly string[]): void;
 }
