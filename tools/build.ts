@@ -56,25 +56,31 @@ export async function buildSite(request: BuildRequest): Promise<BuiltApp> {
 
   const appDir = path.resolve(request.outDir);
   await rm(appDir, { recursive: true, force: true });
-  await mkdir(path.join(appDir, 'assets'), { recursive: true });
-  await mkdir(path.join(appDir, 'fonts'), { recursive: true });
-  await mkdir(path.join(appDir, 'bin'), { recursive: true });
-
-  await Promise.all([
+  const [launcher] = await Promise.all([
+    writeAppFolder(appDir, assetsDir, launcherName(identity)),
     bundleApp({ table, identity, outFile: path.join(appDir, 'app.js') }),
-    copyAssets(assetsDir, path.join(appDir, 'assets')),
+  ]);
+  await writeFile(path.join(appDir, `${identity.applicationId}.desktop`), desktopEntry(identity, launcher));
+
+  return { appDir, launcher, identity, warnings: problems.filter((problem) => problem.severity === 'warning') };
+}
+
+/**
+ * Everything of an app folder but its bundle (`app.js`): assets, the private icon font
+ * and the launcher, whose path is the result.
+ */
+export async function writeAppFolder(appDir: string, siteAssets: string | null, name: string): Promise<string> {
+  await Promise.all(['assets', 'fonts', 'bin'].map((folder) => mkdir(path.join(appDir, folder), { recursive: true })));
+  const launcher = path.join(appDir, 'bin', name);
+  await Promise.all([
+    copyAssets(siteAssets, path.join(appDir, 'assets')),
     iconFontBytes(path.join(projectRoot, 'build/.cache')).then((bytes) =>
       writeFile(path.join(appDir, 'fonts', ICON_FONT_FILE), bytes),
     ),
     writeFile(path.join(appDir, 'fonts.conf'), fontsConf()),
+    writeFile(launcher, launcherScript()).then(() => chmod(launcher, 0o755)),
   ]);
-
-  const launcher = path.join(appDir, 'bin', launcherName(identity));
-  await writeFile(launcher, launcherScript());
-  await chmod(launcher, 0o755);
-  await writeFile(path.join(appDir, `${identity.applicationId}.desktop`), desktopEntry(identity, launcher));
-
-  return { appDir, launcher, identity, warnings: problems.filter((problem) => problem.severity === 'warning') };
+  return launcher;
 }
 
 async function siteSource(request: BuildRequest): Promise<{ json: unknown; file: string; assetsDir: string | null }> {

@@ -24,14 +24,11 @@ export interface BundleInput {
 const siteTableModule = path.join(projectRoot, 'src/app/site_table.ts');
 const identityModule = path.join(projectRoot, 'hosts/gtk/app_identity.ts');
 
-export async function bundleApp(input: BundleInput): Promise<void> {
-  const replaced = new Map<string, string>([
-    [siteTableModule, `export const siteTable = ${JSON.stringify(input.table, null, 1)};\n`],
-    [identityModule, `export const appIdentity = ${JSON.stringify(input.identity)};\n`],
-  ]);
+/** Bundles one GJS entry module into one ES module GJS 1.74 can load. */
+export async function bundleGjsEntry(entry: string, outFile: string, plugins: esbuild.Plugin[] = []): Promise<void> {
   await esbuild.build({
-    entryPoints: [path.join(projectRoot, 'hosts/gtk/main.ts')],
-    outfile: input.outFile,
+    entryPoints: [entry],
+    outfile: outFile,
     bundle: true,
     format: 'esm',
     platform: 'neutral',
@@ -40,16 +37,24 @@ export async function bundleApp(input: BundleInput): Promise<void> {
     external: ['gi://*', 'resource://*', 'system', 'cairo', 'gettext', 'console'],
     legalComments: 'none',
     logLevel: 'warning',
-    plugins: [
-      {
-        name: 'kestrom-build-modules',
-        setup(build) {
-          build.onLoad({ filter: /(site_table|app_identity)\.ts$/ }, (args) => {
-            const contents = replaced.get(path.resolve(args.path));
-            return contents === undefined ? undefined : { contents, loader: 'ts' };
-          });
-        },
-      },
-    ],
+    plugins,
   });
+}
+
+export async function bundleApp(input: BundleInput): Promise<void> {
+  const replaced = new Map<string, string>([
+    [siteTableModule, `export const siteTable = ${JSON.stringify(input.table, null, 1)};\n`],
+    [identityModule, `export const appIdentity = ${JSON.stringify(input.identity)};\n`],
+  ]);
+  await bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/main.ts'), input.outFile, [
+    {
+      name: 'kestrom-build-modules',
+      setup(build) {
+        build.onLoad({ filter: /(site_table|app_identity)\.ts$/ }, (args) => {
+          const contents = replaced.get(path.resolve(args.path));
+          return contents === undefined ? undefined : { contents, loader: 'ts' };
+        });
+      },
+    },
+  ]);
 }

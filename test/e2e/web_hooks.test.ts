@@ -260,6 +260,8 @@ describe('authentication, permissions, downloads and page handlers', () => {
     const failed = await run.hook('onReceivedError', () => true, from);
     assert.equal(failed.data?.kind, 'unknown');
     assert.equal(failed.data.code, -1);
+    // The cut-off load still ends; its stop must not be taken for the reload's.
+    await run.hook('onLoadStop', () => true, from);
 
     // Reloading afterwards reloads the page, not the download.
     const reload = run.mark();

@@ -2,14 +2,13 @@
 // their web views report: the built app, and the hook probe (the adapter alone, with
 // hooks that answer what the test sets).
 
-import * as esbuild from 'esbuild';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver, type DriverEvent, type RunningApp } from '../../tools/app_driver.js';
 import { buildSite, type BuiltApp } from '../../tools/build.js';
-import { projectRoot } from '../../tools/bundle.js';
+import { bundleGjsEntry, projectRoot } from '../../tools/bundle.js';
 import type { WebSites } from './web_sites.js';
 
 /** Something that starts: a built app's launcher, or gjs with the probe's bundle. */
@@ -20,16 +19,7 @@ export interface Startable {
 
 export async function bundleHookProbe(outDir: string, startUrl: string): Promise<Startable> {
   const outFile = path.join(outDir, 'hook_probe.js');
-  await esbuild.build({
-    entryPoints: [path.join(projectRoot, 'hosts/gtk/web/testing/hook_probe.ts')],
-    outfile: outFile,
-    bundle: true,
-    format: 'esm',
-    platform: 'neutral',
-    target: 'firefox102',
-    external: ['gi://*', 'resource://*', 'system', 'cairo', 'gettext', 'console'],
-    logLevel: 'warning',
-  });
+  await bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/web/testing/hook_probe.ts'), outFile);
   return { launcher: 'gjs', args: ['-m', outFile, startUrl] };
 }
 
