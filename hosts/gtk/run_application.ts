@@ -35,7 +35,7 @@ import { GtkSystemChrome } from './services/system_chrome.js';
 import { GLibTimer } from './services/timer.js';
 import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
 import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
-import { preferCairoWithoutGpu } from './software_rendering.js';
+import { drawOnCpuWithoutGpu } from './software_rendering.js';
 import { GtkToolkit } from './ui/gtk_toolkit.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
@@ -54,7 +54,7 @@ export interface ApplicationOptions {
 
 export function runApplication(options: ApplicationOptions): number {
   const startedAtMicros = GLib.get_real_time();
-  preferCairoWithoutGpu();
+  drawOnCpuWithoutGpu();
   const { identity } = options;
   const log = new StderrLog(identity.name === '' ? identity.applicationId : identity.name);
   const application = new Adw.Application({

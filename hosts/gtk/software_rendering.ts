@@ -1,21 +1,22 @@
-// Without a GPU, GTK's default GL renderer runs on Mesa's software rasteriser, which
-// compiles every shader program with LLVM the first time a frame draws with it: over
-// half a second of the app's first frame goes to that on every start whose shader cache
-// is empty. The cairo renderer draws the same render nodes on the CPU with no such
-// cost. Only GTK's choice changes: the web content is drawn by its own processes
-// either way.
+// Without a GPU, GL runs on Mesa's software rasteriser, which compiles every shader
+// program with LLVM the first time something draws with it. GTK's GL renderer then
+// spends over half a second of the app's first frame on that at every start whose
+// shader cache is empty, and the engine's GPU painting of the page a third of a second
+// more of CPU after the load. On the CPU outright, GTK's cairo renderer and the
+// engine's CPU painting draw the same things without that cost.
 
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 
-const RENDERER_VARIABLE = 'GSK_RENDERER';
-
-/** Must run before the first window is shown: GTK reads the variable once, then. */
-export function preferCairoWithoutGpu(): void {
-  // A renderer the user or the system chose stays.
-  if (GLib.getenv(RENDERER_VARIABLE) !== null) return;
+/**
+ * Must run before the first window is shown and the first page process starts: both
+ * read their variable once. A choice already in the environment stays.
+ */
+export function drawOnCpuWithoutGpu(): void {
   if (!softwareGlOnly()) return;
-  GLib.setenv(RENDERER_VARIABLE, 'cairo', false);
+  GLib.setenv('GSK_RENDERER', 'cairo', false);
+  // The page processes inherit it.
+  GLib.setenv('WEBKIT_SKIA_ENABLE_CPU_RENDERING', '1', false);
 }
 
 function softwareGlOnly(): boolean {
