@@ -1,6 +1,8 @@
 // Cold start to the first page loaded, and the memory of all the app's processes at that
 // moment: the built demo against a bare WebKitGTK window loading the same page, in
-// alternating runs, each from empty data and cache folders.
+// alternating runs, each from empty data and cache folders. Without a GPU the app has
+// GTK and the engine draw on the CPU rather than through GL on the software rasteriser,
+// so the bare window is also timed with that choice made for it.
 //
 //   node --import tsx bench/startup.ts [runs]      (BENCH_VERBOSE=1: memory per process)
 
@@ -20,18 +22,21 @@ const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');
 const DEMO_PAGES = path.join(projectRoot, 'sites/demo/www');
 /** The demo's start URL names this port. */
 const DEMO_PORT = 47180;
-const IDLE_WINDOW_MS = 3000;
+const IDLE_WINDOW_MS = 5000;
 
 interface Sample {
   readonly startMs: number;
   readonly pssMiB: number;
   /** CPU seconds of all its processes in the idle window after the load. */
   readonly idleCpuS: number;
+  /** Context switches of all their threads in that window: each timer or poll that fires is one. */
+  readonly idleWakeups: number;
 }
 
 interface Contender {
   readonly name: string;
   readonly command: readonly string[];
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 const runs = Number(process.argv[2] ?? '5');
@@ -76,6 +81,11 @@ try {
     { name: 'no splash', command: [noSplash.launcher] },
     { name: 'adapter only', command: ['gjs', '-m', probe, `http://127.0.0.1:${DEMO_PORT}/`] },
     { name: 'bare window', command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`] },
+    {
+      name: 'bare, CPU',
+      command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`],
+      env: { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
+    },
   ];
   const samples = new Map<string, Sample[]>(contenders.map((contender) => [contender.name, []]));
   // One warm-up of each, not counted: the first start reads the libraries from disk.
@@ -85,7 +95,7 @@ try {
       const sample = await measure(contender, display.name, pages);
       samples.get(contender.name)?.push(sample);
       console.log(
-        `${contender.name.padEnd(12)} run ${run + 1}: ${sample.startMs.toFixed(0)} ms, ${sample.pssMiB.toFixed(1)} MiB, idle ${sample.idleCpuS.toFixed(2)} s CPU`,
+        `${contender.name.padEnd(12)} run ${run + 1}: ${sample.startMs.toFixed(0)} ms, ${sample.pssMiB.toFixed(1)} MiB, idle ${sample.idleCpuS.toFixed(2)} s CPU, ${sample.idleWakeups} wakeups`,
       );
     }
   }
@@ -93,23 +103,31 @@ try {
   report('demo', samples.get('demo app') ?? [], bareSamples);
   report('demo without its splash screen', samples.get('no splash') ?? [], bareSamples);
   report('web content adapter alone', samples.get('adapter only') ?? [], bareSamples);
+  report(
+    'demo without its splash screen',
+    samples.get('no splash') ?? [],
+    samples.get('bare, CPU') ?? [],
+    'the bare window drawing on the CPU',
+  );
 } finally {
   await display.stop();
   await pages.close();
   await rm(work, { recursive: true, force: true });
 }
 
-function report(what: string, app: Sample[], bare: Sample[]): void {
+function report(what: string, app: Sample[], bare: Sample[], yardstick = 'the bare window'): void {
   const appStart = median(app.map((s) => s.startMs));
   const bareStart = median(bare.map((s) => s.startMs));
   const appPss = median(app.map((s) => s.pssMiB));
   const barePss = median(bare.map((s) => s.pssMiB));
   const appIdle = median(app.map((s) => s.idleCpuS));
   const bareIdle = median(bare.map((s) => s.idleCpuS));
+  const appWakeups = median(app.map((s) => s.idleWakeups));
+  const bareWakeups = median(bare.map((s) => s.idleWakeups));
   const timeRatio = appStart / bareStart;
   const extraMiB = appPss - barePss;
   console.log('');
-  console.log(`${what} against the bare window, medians of ${app.length} runs each`);
+  console.log(`${what} against ${yardstick}, medians of ${app.length} runs each`);
   console.log(
     `  start to first page loaded: app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${timeRatio.toFixed(2)} (goal <= 1.10)`,
   );
@@ -117,7 +135,7 @@ function report(what: string, app: Sample[], bare: Sample[]): void {
     `  memory (PSS, all processes): app ${appPss.toFixed(1)} MiB, bare ${barePss.toFixed(1)} MiB, ratio ${(appPss / barePss).toFixed(2)}, ${extraMiB >= 0 ? '+' : ''}${extraMiB.toFixed(1)} MiB (goal <= +25 MiB)`,
   );
   console.log(
-    `  CPU in the ${IDLE_WINDOW_MS / 1000} s after the load: app ${appIdle.toFixed(2)} s, bare ${bareIdle.toFixed(2)} s`,
+    `  in the ${IDLE_WINDOW_MS / 1000} s after the load: CPU app ${appIdle.toFixed(2)} s, bare ${bareIdle.toFixed(2)} s; wakeups app ${appWakeups}, bare ${bareWakeups}`,
   );
 }
 
@@ -134,6 +152,7 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     GSETTINGS_BACKEND: 'memory',
     GTK_A11Y: 'none',
     NO_AT_BRIDGE: '1',
+    ...contender.env,
   };
   const [program, ...args] = contender.command;
   const loaded = pages.nextLoad();
@@ -161,10 +180,15 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
         `  ${processes.map((_pid, i) => `${names[i]?.trim() ?? '?'}=${((perProcess[i] ?? 0) / 1024).toFixed(1)}`).join(' ')}`,
       );
     }
-    const cpuBefore = await cpuSeconds(processes);
+    const before = await activity(processes);
     await new Promise((resolve) => setTimeout(resolve, IDLE_WINDOW_MS));
-    const cpuAfter = await cpuSeconds(await appProcesses(child));
-    return { startMs: loadedAt - startedAt, pssMiB: pss / 1024, idleCpuS: Math.max(0, cpuAfter - cpuBefore) };
+    const after = await activity(await appProcesses(child));
+    return {
+      startMs: loadedAt - startedAt,
+      pssMiB: pss / 1024,
+      idleCpuS: Math.max(0, after.cpuS - before.cpuS),
+      idleWakeups: Math.max(0, after.switches - before.switches),
+    };
   } finally {
     await stopGroup(child);
     await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
@@ -204,16 +228,22 @@ async function pssKiB(pid: number): Promise<number> {
   return match === null ? 0 : Number(match[1]);
 }
 
-async function cpuSeconds(pids: readonly number[]): Promise<number> {
+/** CPU seconds and context switches so far, of all the processes' threads together. */
+async function activity(pids: readonly number[]): Promise<{ cpuS: number; switches: number }> {
   let ticks = 0;
+  let switches = 0;
   for (const pid of pids) {
     const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => null);
     if (stat === null) continue;
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     ticks += Number(fields[11]) + Number(fields[12]);
+    for (const thread of await readdir(`/proc/${pid}/task`).catch(() => [] as string[])) {
+      const status = await readFile(`/proc/${pid}/task/${thread}/status`, 'utf8').catch(() => '');
+      for (const match of status.matchAll(/^(?:non)?voluntary_ctxt_switches:\s+(\d+)$/gm)) switches += Number(match[1]);
+    }
   }
   // USER_HZ is 100 on Linux.
-  return ticks / 100;
+  return { cpuS: ticks / 100, switches };
 }
 
 function stopGroup(child: ChildProcess): Promise<void> {
