@@ -12,7 +12,7 @@ import type { AppDriver } from '../../tools/app_driver.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { eventually, startApp } from './harness/running_apps.js';
+import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { insidePoint, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 
 const PAGE_GREEN = '#2E7D32';
@@ -146,14 +146,7 @@ describe('the built app', { concurrency: true }, () => {
     const running = await startApp(t, app.launcher);
     await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
     await running.driver.call('back').catch(() => null);
-    const code = await Promise.race([
-      running.exited,
-      new Promise((resolve) => {
-        setTimeout(() => {
-          resolve('still running');
-        }, 5000);
-      }),
-    ]);
+    const code = await exitWithin(running, 5000);
     assert.equal(code, 0);
   });
 
@@ -163,14 +156,7 @@ describe('the built app', { concurrency: true }, () => {
     const view = await running.driver.call<ScreenTree>('tree');
     assert.deepEqual([view.route, view.root?.hasOnBack], ['/splash', false]);
     await running.driver.call('back').catch(() => null);
-    const code = await Promise.race([
-      running.exited,
-      new Promise((resolve) => {
-        setTimeout(() => {
-          resolve('still running');
-        }, 5000);
-      }),
-    ]);
+    const code = await exitWithin(running, 5000);
     assert.equal(code, 0);
   });
 

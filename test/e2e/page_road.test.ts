@@ -13,7 +13,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver, DriverEvent, RunningApp } from '../../tools/app_driver.js';
 import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
-import { eventually, startApp } from './harness/running_apps.js';
+import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import {
@@ -127,18 +127,6 @@ async function screenshot(driver: AppDriver): Promise<Picture> {
 async function screenUrl(driver: AppDriver): Promise<string | null> {
   const views = await driver.call<{ role: string; url: string | null }[]>('web.views');
   return views.find((view) => view.role === 'screen')?.url ?? null;
-}
-
-/** The exit code, or "still running" when the app is still there after `ms`. */
-function exitWithin(app: RunningApp, ms: number): Promise<number | null | 'still running'> {
-  return Promise.race([
-    app.exited,
-    new Promise<'still running'>((resolve) => {
-      setTimeout(() => {
-        resolve('still running');
-      }, ms);
-    }),
-  ]);
 }
 
 function routesShown(app: RunningApp): string[] {

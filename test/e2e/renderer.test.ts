@@ -13,7 +13,7 @@ import type { AppDriver } from '../../tools/app_driver.js';
 import { startXvfb } from '../../tools/xvfb.js';
 import { fixtureApp } from './harness/fixture_app.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
-import { eventually, startApp } from './harness/running_apps.js';
+import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { insidePoint, nodeByKey, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 
 // The fixture's colours (hosts/gtk/testing/fixture_screens.ts), as #RRGGBB.
@@ -262,14 +262,7 @@ describe('renderer fixture', { concurrency: true }, () => {
 
     await app.driver.call('tap', { key: 'allow-close' });
     await app.driver.call('back').catch(() => null);
-    const code = await Promise.race([
-      app.exited,
-      new Promise((resolve) => {
-        setTimeout(() => {
-          resolve('still running');
-        }, 5000);
-      }),
-    ]);
+    const code = await exitWithin(app, 5000);
     assert.equal(code, 0);
   });
 

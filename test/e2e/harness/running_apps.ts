@@ -38,3 +38,15 @@ export async function eventually<T>(
   }
   return last;
 }
+
+/** The exit code, or "still running" when the app is still there after `ms`. */
+export function exitWithin(app: RunningApp, ms: number): Promise<number | null | 'still running'> {
+  return Promise.race([
+    app.exited,
+    new Promise<'still running'>((resolve) => {
+      setTimeout(() => {
+        resolve('still running');
+      }, ms);
+    }),
+  ]);
+}
