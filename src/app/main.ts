@@ -36,7 +36,7 @@ function requestedOrientation(table: SettingsTable): Orientation | null {
   return null;
 }
 
-export function appDescription(routes: RouteTable, initialRoute: RouteName): AppDescription {
+function appDescription(routes: RouteTable, initialRoute: RouteName): AppDescription {
   return {
     title: '',
     supportedLocales: [{ language: 'en', country: 'US' }],
