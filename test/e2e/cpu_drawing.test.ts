@@ -1,0 +1,102 @@
+// On a machine without a GPU the app draws on the CPU, GTK and the page processes alike,
+// unless the environment already made that choice; and the page processes can read the
+// app's font configuration. Both are read from the environment the page process started
+// with, since that is all the engine reads.
+
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { startApp } from './harness/running_apps.js';
+
+const hasGpu =
+  existsSync('/dev/nvidiactl') ||
+  (existsSync('/dev/dri') && readdirSync('/dev/dri').some((name) => name.startsWith('renderD')));
+
+let site: TestSite;
+
+before(async () => {
+  site = await serveRoutes({ '/': '<!doctype html><html><body><p>page</p></body></html>' });
+});
+
+after(async () => {
+  await site.close();
+});
+
+function pageLoaded(data: unknown): boolean {
+  const { role, hook } = data as { role?: string; hook?: string };
+  return role === 'screen' && hook === 'onLoadStop';
+}
+
+async function descendants(root: number): Promise<{ pid: number; name: string }[]> {
+  const children = new Map<number, { pid: number; name: string }[]>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
+    if (stat === null) continue;
+    const close = stat.lastIndexOf(')');
+    const parent = Number(stat.slice(close + 2).split(' ')[1]);
+    const list = children.get(parent) ?? [];
+    list.push({ pid: Number(entry), name: stat.slice(stat.indexOf('(') + 1, close) });
+    children.set(parent, list);
+  }
+  const found: { pid: number; name: string }[] = [];
+  const walk = (pid: number): void => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      walk(child.pid);
+    }
+  };
+  walk(root);
+  return found;
+}
+
+async function environmentOf(pid: number): Promise<Map<string, string>> {
+  const text = await readFile(`/proc/${pid}/environ`, 'utf8');
+  return new Map(
+    text
+      .split('\0')
+      .filter((entry) => entry.includes('='))
+      .map((entry) => [entry.slice(0, entry.indexOf('=')), entry.slice(entry.indexOf('=') + 1)]),
+  );
+}
+
+const cases: readonly {
+  name: string;
+  given: Record<string, string>;
+  expected: Record<string, string>;
+}[] = [
+  { name: 'chosen by the app', given: {}, expected: { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' } },
+  {
+    name: 'already chosen in the environment',
+    given: { GSK_RENDERER: 'ngl', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '0' },
+    expected: { GSK_RENDERER: 'ngl', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '0' },
+  },
+];
+
+describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this machine has a GPU' : false }, () => {
+  for (const { name, given, expected } of cases) {
+    test(`the page process draws on the CPU: ${name}`, async (t) => {
+      const app = await buildAppForSite({
+        name: 'Cpu Drawing Test',
+        settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.CpuDrawingTest', module_status_splash: '0' },
+      });
+      const running = await startApp(t, app.launcher, { env: given });
+      await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+      const pid = running.process.pid;
+      assert.ok(pid !== undefined);
+      const pages = (await descendants(pid)).filter((process) => process.name === 'WebKitWebProces');
+      assert.ok(pages.length > 0, 'no page process found');
+      for (const page of pages) {
+        const env = await environmentOf(page.pid);
+        for (const [variable, value] of Object.entries(expected)) assert.equal(env.get(variable), value, variable);
+        assert.equal(env.get('FONTCONFIG_FILE'), `${app.appDir}/fonts.conf`);
+      }
+      // A font configuration the sandbox hides makes fontconfig complain and fall back.
+      assert.doesNotMatch(running.output(), /Fontconfig error/);
+    });
+  }
+});
