@@ -12,10 +12,8 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import * as esbuild from 'esbuild';
-
 import { buildSite } from '../tools/build.js';
-import { projectRoot } from '../tools/bundle.js';
+import { bundleGjsEntry, projectRoot } from '../tools/bundle.js';
 import { startXvfb } from '../tools/xvfb.js';
 
 const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');
@@ -53,29 +51,11 @@ try {
     outDir: path.join(work, 'demo-no-splash'),
   });
   const bare = path.join(work, 'bare_window.js');
-  await esbuild.build({
-    entryPoints: [path.join(projectRoot, 'bench/gjs/bare_window.ts')],
-    outfile: bare,
-    bundle: true,
-    format: 'esm',
-    platform: 'neutral',
-    target: 'firefox102',
-    external: ['gi://*', 'system'],
-    logLevel: 'warning',
-  });
+  await bundleGjsEntry(path.join(projectRoot, 'bench/gjs/bare_window.ts'), bare);
   // The web content adapter alone, in the test probe's plain window: what the adapter
   // costs, apart from the app's screens.
   const probe = path.join(work, 'hook_probe.js');
-  await esbuild.build({
-    entryPoints: [path.join(projectRoot, 'hosts/gtk/web/testing/hook_probe.ts')],
-    outfile: probe,
-    bundle: true,
-    format: 'esm',
-    platform: 'neutral',
-    target: 'firefox102',
-    external: ['gi://*', 'resource://*', 'system', 'cairo', 'gettext', 'console'],
-    logLevel: 'warning',
-  });
+  await bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/web/testing/hook_probe.ts'), probe);
   const contenders: Contender[] = [
     { name: 'demo app', command: [built.launcher] },
     { name: 'no splash', command: [noSplash.launcher] },

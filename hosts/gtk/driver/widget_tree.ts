@@ -4,6 +4,7 @@ import type Gtk from 'gi://Gtk?version=4.0';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { RenderedNode, TapTarget } from '../renderer/rendered_node.js';
+import { boundsWithin } from '../ui/widget_bounds.js';
 
 export function treeJson(node: RenderedNode): { [key: string]: JsonValue } {
   return {
@@ -20,14 +21,7 @@ export function treeJson(node: RenderedNode): { [key: string]: JsonValue } {
 function boundsInWindow(widget: Gtk.Widget): JsonValue {
   const root = widget.get_root();
   if (root === null || !widget.get_mapped()) return null;
-  const [ok, rect] = widget.compute_bounds(root);
-  if (!ok) return null;
-  return {
-    x: Math.round(rect.get_x()),
-    y: Math.round(rect.get_y()),
-    width: Math.round(rect.get_width()),
-    height: Math.round(rect.get_height()),
-  };
+  return boundsWithin(widget, root);
 }
 
 /** Every pressable thing in the tree, with the texts shown inside it. */

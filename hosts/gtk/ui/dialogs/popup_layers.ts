@@ -9,6 +9,7 @@ import type { PopupHandle } from '../../../../src/platform/dialogs.js';
 import type { JsonValue } from '../../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../../src/platform/widgets.js';
 import type { WebViewPlace } from '../../web_view_place.js';
+import { boundsWithin } from '../widget_bounds.js';
 
 const MARGIN = 20;
 const SCRIM_CSS = '* { background-color: rgba(0,0,0,0.54); }';
@@ -117,14 +118,6 @@ export class PopupLayers {
 }
 
 function boundsOf(widget: Gtk.Widget, within: Gtk.Widget): JsonValue {
-  const [ok, rect] = widget.compute_bounds(within);
-  if (!ok) return null;
-  return {
-    x: Math.round(rect.get_x()),
-    y: Math.round(rect.get_y()),
-    width: Math.round(rect.get_width()),
-    height: Math.round(rect.get_height()),
-    withinWidth: within.get_width(),
-    withinHeight: within.get_height(),
-  };
+  const bounds = boundsWithin(widget, within);
+  return bounds === null ? null : { ...bounds, withinWidth: within.get_width(), withinHeight: within.get_height() };
 }
