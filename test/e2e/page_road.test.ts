@@ -299,11 +299,22 @@ describe('the road of one page', { concurrency: true }, () => {
       assert.equal(button?.fill, '#FF00BFA5');
       const backdrop = nodeByKey(failed, 'error');
       assert.equal(rgbOf(String(backdrop.background)), '#4A148C');
-      const shot = await screenshot(driver);
-      assert.ok(backdrop.bounds && button.bounds);
-      assert.equal(hexAt(shot, backdrop.bounds.x + 10, backdrop.bounds.y + 10), '#4A148C');
-      // Beside the label, inside the button's fill.
-      assert.equal(hexAt(shot, button.bounds.x + 5, Math.round(button.bounds.y + button.bounds.height / 2)), '#00BFA5');
+      // The tree can be read while a layout is still settling: take its bounds afresh
+      // together with each picture.
+      const drawn = await eventually(
+        async () => {
+          const view = await settledTree(driver);
+          const backdropAt = nodeByKey(view, 'error').bounds;
+          const buttonAt = nodesOfKind(view, 'button')[0]?.bounds;
+          if (!backdropAt || !buttonAt) return [null, null];
+          const shot = await screenshot(driver);
+          // Beside the button's label, inside its fill.
+          const fill = hexAt(shot, buttonAt.x + 5, Math.round(buttonAt.y + buttonAt.height / 2));
+          return [hexAt(shot, backdropAt.x + 10, backdropAt.y + 10), fill];
+        },
+        ([backdropColour, fill]) => backdropColour === '#4A148C' && fill === '#00BFA5',
+      );
+      assert.deepEqual(drawn, ['#4A148C', '#00BFA5']);
 
       // The site comes up; its answer waits until the loader has been seen.
       let answer: (response: ServerResponse) => void = () => undefined;
