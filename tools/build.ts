@@ -1,21 +1,16 @@
 // `kestrom build`: the app for one site, in a folder of its own.
 
-import { chmod, copyFile, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { checkOutFolder, replaceAppFolder } from './app_folder.js';
+import { BuildFailed } from './build_failure.js';
 import { bundleApp, projectRoot, type AppIdentity } from './bundle.js';
 import { checkSite, formatProblem, readSiteFile, type Problem } from './check_site.js';
+import { desktopEntry } from './desktop_entry.js';
 import { fontsConf, iconFontBytes, ICON_FONT_FILE } from './icon_font.js';
+import { APP_ASSETS, NO_SITE_ASSETS, readSiteAssets, type SiteAssets } from './site_assets.js';
 import { buildSiteTable, type SiteFile } from '../src/app/settings_as_built.js';
-
-/** The assets the program asks for; a site's own folder overrides them one by one. */
-export const APP_ASSETS = [
-  'bg_splash.png',
-  'bg_splash.gif',
-  'logo_splash.png',
-  'logo_drawer_nav.png',
-  'base64.js',
-] as const;
 
 export interface BuildRequest {
   /** A site file on disk; its `assets/` folder, when present, supplies the images. */
@@ -23,7 +18,8 @@ export interface BuildRequest {
   /** A site given as data (tests); `assetsDir` stands in for the folder beside a file. */
   readonly site?: unknown;
   readonly assetsDir?: string;
-  readonly outDir: string;
+  /** The app folder, or how to name it from the (checked) application id. */
+  readonly outDir: string | ((applicationId: string) => string);
 }
 
 export interface BuiltApp {
@@ -45,22 +41,29 @@ export class SiteCheckFailed extends Error {
 }
 
 export async function buildSite(request: BuildRequest): Promise<BuiltApp> {
-  const { json, file, assetsDir } = await siteSource(request);
-  const problems = checkSite(json);
+  const { json, file, siteDir, assetsDir, textProblems } = await siteSource(request);
+  const assets = assetsDir === null || siteDir === null ? NO_SITE_ASSETS : await readSiteAssets(siteDir, assetsDir);
+  const problems = [...textProblems, ...checkSite(json), ...assets.problems];
   if (problems.some((problem) => problem.severity === 'error')) throw new SiteCheckFailed(problems, file);
   const site = json as SiteFile;
 
   const table = buildSiteTable(site);
   const values = new Map(table);
   const identity: AppIdentity = { applicationId: values.get('app_package') ?? '', name: site.name };
+  const outDir = typeof request.outDir === 'string' ? request.outDir : request.outDir(identity.applicationId);
+  const appDir = await checkOutFolder(outDir, { siteDir, projectRoot });
 
-  const appDir = path.resolve(request.outDir);
-  await rm(appDir, { recursive: true, force: true });
-  const [launcher] = await Promise.all([
-    writeAppFolder(appDir, assetsDir, launcherName(identity)),
-    bundleApp({ table, identity, outFile: path.join(appDir, 'app.js') }),
-  ]);
-  await writeFile(path.join(appDir, `${identity.applicationId}.desktop`), desktopEntry(identity, launcher));
+  const name = launcherName(identity);
+  const launcher = path.join(appDir, 'bin', name);
+  // Written before anything else, so a name the format cannot hold stops the build early.
+  const entry = desktopEntry({ name: identity.name, command: [launcher] });
+  await replaceAppFolder(appDir, async (dir) => {
+    await Promise.all([
+      writeAppFolder(dir, assets, name),
+      bundleApp({ table, identity, outFile: path.join(dir, 'app.js') }),
+      writeFile(path.join(dir, `${identity.applicationId}.desktop`), entry),
+    ]);
+  });
 
   return { appDir, launcher, identity, warnings: problems.filter((problem) => problem.severity === 'warning') };
 }
@@ -69,7 +72,7 @@ export async function buildSite(request: BuildRequest): Promise<BuiltApp> {
  * Everything of an app folder but its bundle (`app.js`): assets, the private icon font
  * and the launcher, whose path is the result.
  */
-export async function writeAppFolder(appDir: string, siteAssets: string | null, name: string): Promise<string> {
+export async function writeAppFolder(appDir: string, siteAssets: SiteAssets, name: string): Promise<string> {
   await Promise.all(['assets', 'fonts', 'bin'].map((folder) => mkdir(path.join(appDir, folder), { recursive: true })));
   const launcher = path.join(appDir, 'bin', name);
   await Promise.all([
@@ -83,37 +86,45 @@ export async function writeAppFolder(appDir: string, siteAssets: string | null, 
   return launcher;
 }
 
-async function siteSource(request: BuildRequest): Promise<{ json: unknown; file: string; assetsDir: string | null }> {
+interface SiteSource {
+  readonly json: unknown;
+  readonly file: string;
+  /** The folder whatever the site names on disk must stay inside. */
+  readonly siteDir: string | null;
+  readonly assetsDir: string | null;
+  /** What the file's text shows beyond its content (keys given twice). */
+  readonly textProblems: readonly Problem[];
+}
+
+async function siteSource(request: BuildRequest): Promise<SiteSource> {
   if (request.siteFile === undefined) {
-    return { json: request.site, file: '(site)', assetsDir: request.assetsDir ?? null };
+    const assetsDir = request.assetsDir ?? null;
+    const siteDir = assetsDir === null ? null : path.dirname(assetsDir);
+    return { json: request.site, file: '(site)', siteDir, assetsDir, textProblems: [] };
   }
   const file = request.siteFile;
   const site = await readSiteFile(file);
   if (site.problem !== undefined) throw new SiteCheckFailed([site.problem], file);
   // A site's own images sit in an assets/ folder beside its file.
-  return { json: site.json, file, assetsDir: path.join(path.dirname(path.resolve(file)), 'assets') };
+  const siteDir = path.dirname(path.resolve(file));
+  return { json: site.json, file, siteDir, assetsDir: path.join(siteDir, 'assets'), textProblems: site.problems };
 }
 
-async function copyAssets(siteAssets: string | null, target: string): Promise<void> {
+async function copyAssets(siteAssets: SiteAssets, target: string): Promise<void> {
   const defaults = path.join(projectRoot, 'assets');
   await Promise.all(
     APP_ASSETS.map(async (name) => {
-      const own = siteAssets === null ? null : path.join(siteAssets, name);
-      const source = own !== null && (await isFile(own)) ? own : path.join(defaults, name);
-      await copyFile(source, path.join(target, name));
+      const own = siteAssets.files.get(name);
+      const destination = path.join(target, name);
+      await (own === undefined ? copyFile(path.join(defaults, name), destination) : writeFile(destination, own));
     }),
   );
 }
 
-async function isFile(file: string): Promise<boolean> {
-  return stat(file).then(
-    (info) => info.isFile(),
-    () => false,
-  );
-}
-
 function launcherName(identity: AppIdentity): string {
-  return identity.applicationId.split('.').at(-1) ?? 'app';
+  const name = identity.applicationId.split('.').at(-1);
+  if (name === undefined || name === '') throw new BuildFailed('cannot name the launcher: the application id is empty');
+  return name;
 }
 
 function launcherScript(): string {
@@ -126,16 +137,5 @@ here=\${self%/*}
 app=\${here%/*}
 export FONTCONFIG_FILE="$app/fonts.conf"
 exec gjs -m "$app/app.js" "$@"
-`;
-}
-
-function desktopEntry(identity: AppIdentity, launcher: string): string {
-  return `[Desktop Entry]
-Type=Application
-Name=${identity.name.replace(/[\r\n]/g, ' ')}
-Exec="${launcher}" %u
-Terminal=false
-StartupNotify=true
-DBusActivatable=false
 `;
 }

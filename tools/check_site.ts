@@ -4,6 +4,7 @@
 // file only needs what differs from the build.
 
 import { readFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 
 import {
   FormatError,
@@ -21,10 +22,15 @@ import {
   parallelLists,
   settingKey,
   settingKeys,
+  type NumberBound,
   type SettingKey,
 } from '../src/app/settings_as_built.js';
 import { applicationIdFault } from './check_application_id.js';
 import { nearestName } from './check_nearest_name.js';
+import { duplicateKeys } from './json_duplicate_keys.js';
+import { quoted } from './quoted_value.js';
+import { readSiteAssets } from './site_assets.js';
+import { utf8Fault } from './utf8_fault.js';
 
 export type Severity = 'error' | 'warning';
 
@@ -40,41 +46,70 @@ export interface Problem {
 
 const topLevelFields = ['$schema', 'name', 'settings'];
 const knownKeys = settingKeys.map((setting) => setting.key);
-const shownValueLength = 60;
+/** Names, titles and texts longer than this do not fit a window's width. */
+const longTitle = 100;
+/** A key longer than this is no misspelling of a known one (and comparing it would take long). */
+const longestMisspelling = 2 * Math.max(...knownKeys.map((key) => key.length));
+const controlCharacter = /\p{Cc}/u;
 
 /** One line: `FILE: error: KEY = "VALUE": what is wrong; how to fix`. */
 export function formatProblem(file: string, problem: Problem): string {
-  const what =
-    problem.key === '' ? '' : `${problem.key}${problem.value === undefined ? '' : ` = ${shown(problem.value)}`}: `;
+  const key = problem.key.length > longestMisspelling ? quoted(problem.key) : problem.key;
+  const what = problem.key === '' ? '' : `${key}${problem.value === undefined ? '' : ` = ${quoted(problem.value)}`}: `;
   return `${file}: ${problem.severity}: ${what}${problem.message}; ${problem.fix}`;
 }
 
-function shown(value: string): string {
-  const cut = value.length > shownValueLength ? `${value.slice(0, shownValueLength - 1)}…` : value;
-  return JSON.stringify(cut);
-}
-
-/** A site file's parsed content, or the one problem that stops it from being read. */
-export type ReadSite = { readonly json: unknown; readonly problem?: undefined } | { readonly problem: Problem };
+/**
+ * A site file's parsed content with what its text alone shows (keys given twice), or
+ * the one problem that stops it from being read.
+ */
+export type ReadSite =
+  | { readonly json: unknown; readonly problems: readonly Problem[]; readonly problem?: undefined }
+  | { readonly problem: Problem };
 
 export async function readSiteFile(path: string): Promise<ReadSite> {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = await readFile(path, 'utf8');
+    bytes = await readFile(path);
   } catch (error) {
     return { problem: fileProblem(`cannot read the file (${reason(error)})`, "give the path of a site's JSON file") };
   }
+  const fault = utf8Fault(bytes);
+  if (fault !== undefined) {
+    return {
+      problem: fileProblem(
+        `not UTF-8: the bytes near byte ${fault.offset + 1} (line ${fault.line}) are no UTF-8 character`,
+        'save the file as UTF-8 in your editor',
+      ),
+    };
+  }
+  // Some editors start UTF-8 files with a byte order mark, which JSON does not allow.
+  const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
+  let json: unknown;
   try {
-    // Some editors start UTF-8 files with a byte order mark, which JSON does not allow.
-    return { json: JSON.parse(text.replace(/^\uFEFF/, '')) as unknown };
+    json = JSON.parse(text);
   } catch (error) {
     return { problem: fileProblem(`not valid JSON: ${whereInText(reason(error), text)}`, 'fix the JSON syntax there') };
   }
+  const problems = duplicateKeys(text).map(({ path: around, key }) => {
+    const inSettings = around.length === 1 && around[0] === 'settings';
+    return error(
+      around.length === 0 || inSettings ? key : [...around, key].join('.'),
+      undefined,
+      'given more than once in its object, and only the last one counts',
+      'keep one of them',
+    );
+  });
+  return { json, problems };
 }
 
+/** Every problem of a site file: its text, its content and the assets beside it. */
 export async function checkSiteFile(path: string): Promise<Problem[]> {
   const site = await readSiteFile(path);
-  return site.problem === undefined ? checkSite(site.json) : [site.problem];
+  if (site.problem !== undefined) return [site.problem];
+  const siteDir = dirname(resolve(path));
+  const assets = await readSiteAssets(siteDir, join(siteDir, 'assets'));
+  return [...site.problems, ...checkSite(site.json), ...assets.problems];
 }
 
 function reason(error: unknown): string {
@@ -181,11 +216,30 @@ function checkName(name: unknown, problems: Problem[]): string | undefined {
     return undefined;
   }
   if (name.trim() === '') problems.push(error('name', name, 'is empty', 'write the display name of the app'));
+  if (controlCharacter.test(name)) {
+    problems.push(
+      error('name', name, 'holds a control character (a line break, tab or the like)', 'write the name on one line'),
+    );
+  }
+  problems.push(...longTextProblems('name', name));
   return name;
 }
 
+function longTextProblems(key: string, text: string): Problem[] {
+  const length = Array.from(text).length;
+  if (length <= longTitle) return [];
+  return [
+    warning(
+      key,
+      text,
+      `${length} characters, more than a window shows in one line (${longTitle})`,
+      `shorten it to ${longTitle} characters or fewer`,
+    ),
+  ];
+}
+
 function unknownField(key: string, known: readonly string[], what: string, value: string | undefined): Problem {
-  const candidate = nearestName(key, known);
+  const candidate = key.length > longestMisspelling ? undefined : nearestName(key, known);
   const close = candidate !== undefined && candidate.distance <= Math.max(2, Math.ceil(key.length / 3));
   const fix =
     candidate === undefined
@@ -253,25 +307,17 @@ function valueProblems(setting: SettingKey, value: string): Problem[] {
     case 'fragment-list':
       return fragmentListProblems(key, value);
     case 'whole-number':
-      return wholeNumberProblems(key, value, encoding.max);
+      return wholeNumberProblems(key, value, encoding);
     case 'decimal-number':
-      return Number.isNaN(parseDecimal(value, Number.NaN))
-        ? [
-            warning(
-              key,
-              value,
-              `not a positive number, so the app uses ${encoding.fallback}`,
-              'write a number such as "120"',
-            ),
-          ]
-        : [];
+      return decimalNumberProblems(key, value, encoding);
     case 'url':
       return startUrlProblems(key, value);
     case 'app-id':
       return applicationIdProblems(key, value);
     case 'list':
+      return key.includes('title') ? splitList(value).flatMap((item) => longTextProblems(key, item)) : [];
     case 'text':
-      return [];
+      return key.includes('title') ? longTextProblems(key, value) : [];
   }
 }
 
@@ -294,6 +340,13 @@ function colourProblems(key: string, value: string): Problem[] {
   ];
 }
 
+/** The first few of a list of quoted items, so that a huge list stays one readable line. */
+function someItems(items: readonly string[]): string {
+  const shownItems = 3;
+  const rest = items.length - shownItems;
+  return `${items.slice(0, shownItems).join(', ')}${rest > 0 ? ` and ${rest} more` : ''}`;
+}
+
 function iconListProblems(key: string, value: string): Problem[] {
   const bad = splitList(value).flatMap((item, index) => {
     try {
@@ -301,7 +354,7 @@ function iconListProblems(key: string, value: string): Problem[] {
       return [];
     } catch (failure) {
       if (!(failure instanceof FormatError)) throw failure;
-      return [`item ${index + 1} ${JSON.stringify(item)}`];
+      return [`item ${index + 1} ${quoted(item)}`];
     }
   });
   if (bad.length === 0) return [];
@@ -309,7 +362,7 @@ function iconListProblems(key: string, value: string): Problem[] {
     error(
       key,
       value,
-      `${bad.join(', ')} ${bad.length === 1 ? 'is' : 'are'} not a code point in hexadecimal: the app fails when it reads ${bad.length === 1 ? 'it' : 'them'}`,
+      `${someItems(bad)} ${bad.length === 1 ? 'is' : 'are'} not a code point in hexadecimal: the app fails when it reads ${bad.length === 1 ? 'it' : 'them'}`,
       'write each icon as the code point of a MaterialIconsOutlined glyph, such as "e88a", joined by "<=>"',
     ),
   ];
@@ -322,13 +375,32 @@ function fragmentListProblems(key: string, value: string): Problem[] {
     warning(
       key,
       value,
-      `${spaced.map((item) => JSON.stringify(item)).join(', ')} ${spaced.length === 1 ? 'holds' : 'hold'} white space, which no URL contains, so ${spaced.length === 1 ? 'it never matches' : 'they never match'}`,
+      `${someItems(spaced.map((item) => quoted(item)))} ${spaced.length === 1 ? 'holds' : 'hold'} white space, which no URL contains, so ${spaced.length === 1 ? 'it never matches' : 'they never match'}`,
       'remove the spaces around "<=>"',
     ),
   ];
 }
 
-function wholeNumberProblems(key: string, value: string, max: number | undefined): Problem[] {
+function beyondBound(key: string, value: string, bound: NumberBound): Problem {
+  return error(key, value, `more than ${bound.max}: ${bound.beyondMax}`, `write a number up to ${bound.max}`);
+}
+
+function decimalNumberProblems(key: string, value: string, encoding: { fallback: number } & NumberBound): Problem[] {
+  const number = parseDecimal(value, Number.NaN);
+  if (Number.isNaN(number)) {
+    return [
+      warning(
+        key,
+        value,
+        `not a positive number, so the app uses ${encoding.fallback}`,
+        'write a number such as "120"',
+      ),
+    ];
+  }
+  return number > encoding.max ? [beyondBound(key, value, encoding)] : [];
+}
+
+function wholeNumberProblems(key: string, value: string, bound: NumberBound): Problem[] {
   let number: number;
   try {
     number = parseWholeNumber(value);
@@ -343,30 +415,50 @@ function wholeNumberProblems(key: string, value: string, max: number | undefined
       ),
     ];
   }
-  if (max !== undefined && number > max) {
-    return [warning(key, value, `more than ${max}, which is never reached`, `write a number from 0 to ${max}`)];
-  }
-  return [];
+  return number > bound.max ? [beyondBound(key, value, bound)] : [];
 }
 
 const startUrlFix = 'write the full address of the site, such as "https://example.com/"';
 
 function startUrlProblems(key: string, value: string): Problem[] {
+  const blank = /[\s\p{Cc}]/u.exec(value);
+  if (blank !== null) {
+    return [
+      error(
+        key,
+        value,
+        `holds white space or a control character at position ${blank.index + 1}, which no URL holds`,
+        'remove it, or write a space inside the address as %20',
+      ),
+    ];
+  }
   let scheme: string;
   let host: string;
+  let userInfo: string;
   try {
-    ({ scheme, host } = parseUri(value));
+    ({ scheme, host, userInfo } = parseUri(value));
   } catch (failure) {
     if (!(failure instanceof FormatError)) throw failure;
     return [error(key, value, `not a valid URL (${failure.reason})`, startUrlFix)];
   }
   if (scheme === '' && /^[^/\s]+\.[^/\s]+/.test(value)) {
-    return [error(key, value, 'has no scheme', `write the full address: "https://${value}"`)];
+    return [error(key, value, 'has no scheme', `write the full address: ${quoted(`https://${value}`)}`)];
   }
   if (scheme !== 'http' && scheme !== 'https') {
     return [error(key, value, 'not an http or https URL', startUrlFix)];
   }
   if (host === '') return [error(key, value, 'has no host', startUrlFix)];
+  if (userInfo !== '') {
+    return [
+      error(
+        key,
+        // The password is not repeated on the screen.
+        undefined,
+        'holds a user name or password, which would be stored in the app for anyone to read',
+        'remove the part before "@"; the site asks for the login itself',
+      ),
+    ];
+  }
   return [];
 }
 

@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import { buildSite, SiteCheckFailed } from './build.js';
+import { BuildFailed } from './build_failure.js';
 import { projectRoot } from './bundle.js';
 import { checkSiteFile, formatProblem } from './check_site.js';
 import { runApp } from './run_app.js';
@@ -45,6 +46,10 @@ export async function runCli(args: readonly string[]): Promise<number> {
   } catch (error) {
     if (error instanceof SiteCheckFailed) {
       console.error(error.message);
+      return 1;
+    }
+    if (error instanceof BuildFailed) {
+      console.error(`kestrom: ${error.message}`);
       return 1;
     }
     throw error;
@@ -131,16 +136,10 @@ function run(args: readonly string[]): Promise<number> {
 }
 
 async function runSite(file: string, screenshot: string | undefined): Promise<number> {
-  const app = await buildSite({ siteFile: file, outDir: appDirFor(file) });
+  // Named by the checked application id: a file's own name could be ".json" or "..json".
+  const app = await buildSite({ siteFile: file, outDir: (id) => path.join(projectRoot, 'build/apps', id) });
   for (const warning of app.warnings) console.error(formatProblem(file, warning));
   return runApp({ appDir: app.appDir, ...(screenshot === undefined ? {} : { screenshot: path.resolve(screenshot) }) });
-}
-
-/** build/apps/NAME, NAME from the site file (or its folder, for a file called site.json). */
-function appDirFor(file: string): string {
-  const resolved = path.resolve(file);
-  const base = path.basename(resolved, '.json');
-  return path.join(projectRoot, 'build/apps', base === 'site' ? path.basename(path.dirname(resolved)) : base);
 }
 
 async function demo(): Promise<number> {

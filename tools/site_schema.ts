@@ -15,6 +15,7 @@ import {
   type SettingEncoding,
   type SettingKey,
 } from '../src/app/settings_as_built.js';
+import { APPLICATION_ID_MAX_LENGTH } from './check_application_id.js';
 
 export const siteSchemaFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sites/site.schema.json');
 
@@ -90,7 +91,7 @@ function valueSchema(encoding: SettingEncoding): JsonSchema {
     case 'url':
       return { pattern: valuePatterns.webUrl, format: 'uri' };
     case 'app-id':
-      return { pattern: valuePatterns.applicationId, maxLength: 255 };
+      return { pattern: valuePatterns.applicationId, maxLength: APPLICATION_ID_MAX_LENGTH };
     case 'list':
     case 'fragment-list':
     case 'text':
@@ -131,13 +132,13 @@ function encodingNote(encoding: SettingEncoding): string {
     case 'fragment-list':
       return 'A URL matches when it contains an item (case-sensitive); empty items are ignored.';
     case 'whole-number':
-      return encoding.max === undefined ? 'Decimal digits.' : `Decimal digits, 0 to ${encoding.max}.`;
+      return `Decimal digits, 0 to ${encoding.max}.`;
     case 'decimal-number':
-      return `A positive number; anything else gives ${encoding.fallback}.`;
+      return `A positive number up to ${encoding.max}; anything else gives ${encoding.fallback}.`;
     case 'url':
       return 'An absolute http or https URL.';
     case 'app-id':
-      return 'At least two dot-separated elements of A-Z, a-z, 0-9, "_" and "-", none starting with a digit; at most 255 characters.';
+      return `At least two dot-separated elements of A-Z, a-z, 0-9, "_" and "-", none starting with a digit; at most ${APPLICATION_ID_MAX_LENGTH} characters.`;
     case 'enumeration':
     case 'text':
       return '';

@@ -22,12 +22,21 @@ export type SettingEncoding =
   | { readonly kind: 'icon-list' }
   | { readonly kind: 'fragment-list' }
   /** Strict; `whenAbsent` is the reader's default for an absent key, if it has one. */
-  | { readonly kind: 'whole-number'; readonly whenAbsent?: number; readonly max?: number }
+  | ({ readonly kind: 'whole-number'; readonly whenAbsent?: number } & NumberBound)
   /** Lenient: a text that is not a positive number gives `fallback`. */
-  | { readonly kind: 'decimal-number'; readonly fallback: number }
+  | ({ readonly kind: 'decimal-number'; readonly fallback: number } & NumberBound)
   | { readonly kind: 'text' }
   | { readonly kind: 'url' }
   | { readonly kind: 'app-id' };
+
+/** The largest value the app can use, and what a larger one would do. */
+export interface NumberBound {
+  readonly max: number;
+  readonly beyondMax: string;
+}
+
+/** Sizes in logical pixels: nothing larger fits a window. */
+const sizeBound: NumberBound = { max: 4096, beyondMax: 'larger than any window the app can show' };
 
 /** Where a value that is set when the app is built comes from. */
 export type SiteSource =
@@ -168,13 +177,14 @@ export const settingKeys: readonly SettingKey[] = [
   key(
     'splashscreen_icon_width',
     '120',
-    { kind: 'decimal-number', fallback: 120 },
+    { kind: 'decimal-number', fallback: 120, ...sizeBound },
     'Width of the splash logo in logical pixels.',
   ),
   key(
     'splashscreen_timeout',
     '2000',
-    { kind: 'whole-number', whenAbsent: 3000 },
+    // GLib's timeouts take an unsigned 32-bit count of milliseconds.
+    { kind: 'whole-number', whenAbsent: 3000, max: 4294967295, beyondMax: "more than the app's timer takes" },
     "Milliseconds from the splash screen's start to the home screen.",
   ),
   key(
@@ -214,7 +224,7 @@ export const settingKeys: readonly SettingKey[] = [
   key(
     'hide_loader_on_percent_loaded',
     '80',
-    { kind: 'whole-number', max: 100 },
+    { kind: 'whole-number', max: 100, beyondMax: 'never reached, so the loader never hides' },
     'Load progress in percent at which the loader hides.',
   ),
   key('error_screen_bg_color', '#ffffff', colour, 'Backdrop colour of the error screen.'),
@@ -229,7 +239,18 @@ export const settingKeys: readonly SettingKey[] = [
   key('module_status_app_bar', '0', flag, '"1" gives the home screen a top bar.'),
   key('app_bar_bg_color', '#633AE5', colour, 'Background colour of the top bar.'),
   key('app_bar_title_color', '#ffffff', colour, "Colour of the top bar's title and icons."),
-  key('app_bar_title_font_size', '20', { kind: 'decimal-number', fallback: 20 }, 'Title size in logical pixels.'),
+  key(
+    'app_bar_title_font_size',
+    '20',
+    // The bar grows with its title; a title taller than a screen leaves no room for the page.
+    {
+      kind: 'decimal-number',
+      fallback: 20,
+      max: 1000,
+      beyondMax: 'taller than a screen, so the top bar covers the page',
+    },
+    'Title size in logical pixels.',
+  ),
   key(
     'app_bar_title_alignment',
     '1',
@@ -258,7 +279,7 @@ export const settingKeys: readonly SettingKey[] = [
   key(
     'drawer_nav_header_logo_width',
     '120',
-    { kind: 'decimal-number', fallback: 120 },
+    { kind: 'decimal-number', fallback: 120, ...sizeBound },
     "Width of the drawer header's logo in logical pixels.",
   ),
   key('drawer_nav_header_bg_color', '#633AE5', colour, 'Background colour of the drawer header.'),

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { writeAppFolder } from '../../../tools/build.js';
 import { bundleGjsEntry, projectRoot } from '../../../tools/bundle.js';
+import { NO_SITE_ASSETS } from '../../../tools/site_assets.js';
 
 export interface BuiltFixture {
   readonly appDir: string;
@@ -24,7 +25,7 @@ export function fixtureApp(): Promise<BuiltFixture> {
 async function buildFixture(): Promise<BuiltFixture> {
   const appDir = await mkdtemp(path.join(os.tmpdir(), 'kestrom-fixture-'));
   const [launcher] = await Promise.all([
-    writeAppFolder(appDir, null, 'fixture'),
+    writeAppFolder(appDir, NO_SITE_ASSETS, 'fixture'),
     bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/testing/fixture_main.ts'), path.join(appDir, 'app.js')),
   ]);
   return { appDir, launcher };

@@ -1,0 +1,53 @@
+// The app's .desktop file. Every value is escaped by the Desktop Entry rules, so a name
+// or a path cannot add a key or change the command the desktop runs.
+
+import { BuildFailed } from './build_failure.js';
+
+export interface DesktopEntry {
+  readonly name: string;
+  /** The program and its arguments; `%u` (the link to open) follows them. */
+  readonly command: readonly string[];
+}
+
+// C0 and C1 controls and DEL; tab, line feed and carriage return have escapes.
+const unwritable = /(?![\t\n\r])\p{Cc}/u;
+
+function refuseControls(what: string, value: string): void {
+  const found = unwritable.exec(value)?.[0];
+  if (found === undefined) return;
+  const code = `U+${found.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0') ?? ''}`;
+  throw new BuildFailed(
+    `cannot write the .desktop file: the ${what} holds the control character ${code}, which it cannot hold; remove it`,
+  );
+}
+
+/** A string value: `\s \n \t \r \\`, the space escaped where a reader would trim it. */
+export function desktopString(value: string): string {
+  return value
+    .replace(/[\\\n\t\r]/g, (char) => ({ '\\': '\\\\', '\n': '\\n', '\t': '\\t', '\r': '\\r' })[char] ?? char)
+    .replace(/^ /, '\\s')
+    .replace(/ $/, '\\s');
+}
+
+/**
+ * One argument of `Exec`: always quoted, with `"`, `` ` ``, `$` and `\` escaped by a
+ * backslash inside the quotes and `%` doubled, so that no field code or shell word
+ * comes out of it. The string escapes are applied on top, as the value is a string.
+ */
+export function execArgument(argument: string): string {
+  return `"${argument.replace(/["`$\\]/g, '\\$&').replaceAll('%', '%%')}"`;
+}
+
+export function desktopEntry(entry: DesktopEntry): string {
+  refuseControls('name', entry.name);
+  for (const argument of entry.command) refuseControls('path of the app', argument);
+  const exec = [...entry.command.map(execArgument), '%u'].join(' ');
+  return `[Desktop Entry]
+Type=Application
+Name=${desktopString(entry.name)}
+Exec=${desktopString(exec)}
+Terminal=false
+StartupNotify=true
+DBusActivatable=false
+`;
+}
