@@ -48,6 +48,11 @@ const topLevelFields = ['$schema', 'name', 'settings'];
 const knownKeys = settingKeys.map((setting) => setting.key);
 /** Names, titles and texts longer than this do not fit a window's width. */
 const longTitle = 100;
+/**
+ * Unknown keys past this many get no suggestion: each costs a comparison with every known
+ * key, and a file with so many is no set of misspellings.
+ */
+const suggestionBudget = 200;
 /** A key longer than this is no misspelling of a known one (and comparing it would take long). */
 const longestMisspelling = 2 * Math.max(...knownKeys.map((key) => key.length));
 const controlCharacter = /\p{Cc}/u;
@@ -180,10 +185,14 @@ export function checkSite(json: unknown): Problem[] {
   }
 
   const own: [string, string | null][] = [];
+  let suggestions = suggestionBudget;
   for (const [key, value] of Object.entries(settings)) {
     const setting = settingKey(key);
-    if (setting === undefined)
-      problems.push(unknownField(key, knownKeys, 'a setting', typeof value === 'string' ? value : undefined));
+    if (setting === undefined) {
+      const text = typeof value === 'string' ? value : undefined;
+      problems.push(unknownField(key, suggestions > 0 ? knownKeys : [], 'a setting', text));
+      suggestions -= 1;
+    }
     if (typeof value === 'string' || value === null) own.push([key, value]);
     else problems.push(notText(key, value, setting));
     if (value === null && setting !== undefined) problems.push(...absentProblems(setting));
@@ -340,23 +349,25 @@ function colourProblems(key: string, value: string): Problem[] {
   ];
 }
 
-/** The first few of a list of quoted items, so that a huge list stays one readable line. */
+/** Items a message names; past them it says "and more", so that a huge list stays one line. */
+const namedItems = 3;
+
 function someItems(items: readonly string[]): string {
-  const shownItems = 3;
-  const rest = items.length - shownItems;
-  return `${items.slice(0, shownItems).join(', ')}${rest > 0 ? ` and ${rest} more` : ''}`;
+  return `${items.slice(0, namedItems).join(', ')}${items.length > namedItems ? ' and more' : ''}`;
 }
 
 function iconListProblems(key: string, value: string): Problem[] {
-  const bad = splitList(value).flatMap((item, index) => {
+  // One more than is named is enough to say "and more" (and each failed item costs an exception).
+  const bad: string[] = [];
+  for (const [index, item] of splitList(value).entries()) {
     try {
       parseIconCodePoint(item);
-      return [];
     } catch (failure) {
       if (!(failure instanceof FormatError)) throw failure;
-      return [`item ${index + 1} ${quoted(item)}`];
+      bad.push(`item ${index + 1} ${quoted(item)}`);
+      if (bad.length > namedItems) break;
     }
-  });
+  }
   if (bad.length === 0) return [];
   return [
     error(

@@ -41,6 +41,13 @@ export function execArgument(argument: string): string {
 export function desktopEntry(entry: DesktopEntry): string {
   refuseControls('name', entry.name);
   for (const argument of entry.command) refuseControls('path of the app', argument);
+  // GLib looks the program up before it expands field codes, so it would look for the
+  // path with "%%" and never find it: the app would be missing from the desktop.
+  if (entry.command[0]?.includes('%') === true) {
+    throw new BuildFailed(
+      'cannot write the .desktop file: the path of the app holds "%", from which the desktop cannot start a program; choose a folder name without "%"',
+    );
+  }
   const exec = [...entry.command.map(execArgument), '%u'].join(' ');
   return `[Desktop Entry]
 Type=Application

@@ -11,23 +11,27 @@ interface Frame {
   /** null for an array. */
   readonly keys: Set<string> | null;
   readonly path: readonly string[];
+  readonly reported: Set<string> | null;
   lastKey: string;
-  reported: Set<string>;
 }
+
+const quote = 0x22;
+const backslash = 0x5c;
 
 /** Each key that appears more than once in its object, once; one pass, no recursion. */
 export function duplicateKeys(text: string): DuplicateKey[] {
   const found: DuplicateKey[] = [];
   const frames: Frame[] = [];
+  let top: Frame | undefined;
   let expectKey = false;
   for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    const top = frames.at(-1);
-    if (char === '"') {
-      const end = stringEnd(text, i);
+    const char = text.charCodeAt(i);
+    if (char === quote) {
+      let end = i + 1;
+      while (end < text.length && text.charCodeAt(end) !== quote) end += text.charCodeAt(end) === backslash ? 2 : 1;
       if (expectKey && top?.keys != null) {
         const key = JSON.parse(text.slice(i, end + 1)) as string;
-        if (top.keys.has(key) && !top.reported.has(key)) {
+        if (top.keys.has(key) && top.reported?.has(key) === false) {
           top.reported.add(key);
           found.push({ path: top.path, key });
         }
@@ -36,25 +40,22 @@ export function duplicateKeys(text: string): DuplicateKey[] {
         expectKey = false;
       }
       i = end;
-    } else if (char === '{' || char === '[') {
+    } else if (char === 0x7b || char === 0x5b) {
+      // { or [
       const path = top === undefined ? [] : top.keys === null ? top.path : [...top.path, top.lastKey];
-      frames.push({ keys: char === '{' ? new Set() : null, path, lastKey: '', reported: new Set() });
-      expectKey = char === '{';
-    } else if (char === '}' || char === ']') {
+      const object = char === 0x7b;
+      top = { keys: object ? new Set() : null, path, reported: object ? new Set() : null, lastKey: '' };
+      frames.push(top);
+      expectKey = object;
+    } else if (char === 0x7d || char === 0x5d) {
+      // } or ]
       frames.pop();
+      top = frames.at(-1);
       expectKey = false;
-    } else if (char === ',') {
+    } else if (char === 0x2c) {
+      // ,
       expectKey = top?.keys != null;
     }
   }
   return found;
-}
-
-/** The index of the quote that closes the string opened at `start`. */
-function stringEnd(text: string, start: number): number {
-  for (let i = start + 1; i < text.length; i++) {
-    if (text[i] === '\\') i++;
-    else if (text[i] === '"') return i;
-  }
-  return text.length - 1;
 }
