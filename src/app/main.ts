@@ -7,17 +7,19 @@ import { startNotWaited } from '../platform/not_waited.js';
 import { HomeScreen } from '../screens/home_screen/home_screen.js';
 import { SplashScreen } from '../screens/splash_screen/splash_screen.js';
 import { settings, type SettingsTable } from './settings.js';
+import { startUpSettings, type StartUpSettings } from './typed_settings/start_up.js';
 
 /** `table` gives the process's one table; its first call creates it, after the toolkit is ready. */
 export function main(platform: Platform, table: () => SettingsTable = settings): void {
   platform.ui.ensureInitialized();
 
-  const initialRoute: RouteName = table().is('module_status_splash', '0') ? '/home' : '/splash';
+  const startUp = startUpSettings(table());
+  const initialRoute: RouteName = startUp.splashFirst ? '/splash' : '/home';
 
-  if (table().is('fullscreen_mode', '1')) {
+  if (startUp.fullScreen) {
     startNotWaited(platform.log, 'full-screen request', () => platform.chrome.enterImmersiveFullScreen());
   }
-  const orientation = requestedOrientation(table());
+  const orientation = requestedOrientation(startUp);
   if (orientation !== null) {
     startNotWaited(platform.log, 'orientation request', () => platform.chrome.setPreferredOrientations([orientation]));
   }
@@ -29,11 +31,17 @@ export function main(platform: Platform, table: () => SettingsTable = settings):
   platform.ui.runApp(appDescription(routes, initialRoute));
 }
 
-function requestedOrientation(table: SettingsTable): Orientation | null {
-  if (table.is('app_orientation', '2')) return 'portraitUp';
-  if (table.is('app_orientation', '3')) return 'landscapeLeft';
-  if (table.is('app_orientation', '4')) return 'landscapeRight';
-  return null;
+function requestedOrientation(startUp: StartUpSettings): Orientation | null {
+  switch (startUp.orientation) {
+    case '2':
+      return 'portraitUp';
+    case '3':
+      return 'landscapeLeft';
+    case '4':
+      return 'landscapeRight';
+    default:
+      return null;
+  }
 }
 
 function appDescription(routes: RouteTable, initialRoute: RouteName): AppDescription {

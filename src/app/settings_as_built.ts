@@ -6,9 +6,15 @@
 import { listSeparator } from './functions/lists.js';
 import type { SettingsPairs } from './settings.js';
 
-export interface EnumerationValue {
-  readonly value: string;
+export interface EnumerationValue<V extends string = string> {
+  readonly value: V;
   readonly meaning: string;
+}
+
+export interface EnumerationEncoding<V extends string = string> {
+  readonly kind: 'enumeration';
+  readonly values: readonly EnumerationValue<V>[];
+  readonly otherwise: string;
 }
 
 export type SettingEncoding =
@@ -16,7 +22,7 @@ export type SettingEncoding =
   | { readonly kind: 'flag' }
   /** Compared with "0": only "0" turns the behaviour off, every other text leaves it on. */
   | { readonly kind: 'flag-zero' }
-  | { readonly kind: 'enumeration'; readonly values: readonly EnumerationValue[]; readonly otherwise: string }
+  | EnumerationEncoding
   | { readonly kind: 'colour' }
   | { readonly kind: 'list' }
   | { readonly kind: 'icon-list' }
@@ -49,19 +55,19 @@ export type SiteSource =
   /** Three menu items, each the site's start URL. */
   | 'start-url-thrice';
 
-export interface SettingKey {
-  readonly key: string;
+export interface SettingKey<N extends string = string, E extends SettingEncoding = SettingEncoding> {
+  readonly key: N;
   /** The built value, or where a value set when the app is built comes from. */
   readonly asBuilt: string | { readonly site: SiteSource };
-  readonly encoding: SettingEncoding;
+  readonly encoding: E;
   readonly description: string;
 }
 
 /** Lists whose items pair up by position; the app uses them only when their counts agree. */
 export interface ParallelLists {
-  readonly keys: readonly string[];
+  readonly keys: readonly SettingName[];
   /** The flag that turns on the piece of the screen that uses them. */
-  readonly switchedOnBy: string;
+  readonly switchedOnBy: SettingName;
   readonly what: string;
 }
 
@@ -73,16 +79,19 @@ const iconList = { kind: 'icon-list' } as const;
 const fragmentList = { kind: 'fragment-list' } as const;
 const text = { kind: 'text' } as const;
 
-function enumeration(otherwise: string, ...values: (readonly [value: string, meaning: string])[]): SettingEncoding {
+function enumeration<const V extends string>(
+  otherwise: string,
+  ...values: (readonly [value: V, meaning: string])[]
+): EnumerationEncoding<V> {
   return { kind: 'enumeration', values: values.map(([value, meaning]) => ({ value, meaning })), otherwise };
 }
 
-function key(
-  name: string,
+function key<const N extends string, const E extends SettingEncoding>(
+  name: N,
   asBuilt: string | { readonly site: SiteSource },
-  encoding: SettingEncoding,
+  encoding: E,
   description: string,
-): SettingKey {
+): SettingKey<N, E> {
   return { key: name, asBuilt, encoding, description };
 }
 
@@ -90,7 +99,7 @@ const iconListDescription =
   'glyph code points of the icon font MaterialIconsOutlined, hexadecimal without a prefix, joined by "<=>"';
 const actionsDescription =
   'joined by "<=>": a URL to load in the web view, or a command URL ("kestrom-share://", "kestrom-navigation://", "kestrom-launch://")';
-const appearance = (what: string, urlsKey: string): SettingEncoding =>
+const appearance = (what: string, urlsKey: string) =>
   enumeration(
     'no URL rule',
     ['0', 'no URL rule'],
@@ -99,7 +108,7 @@ const appearance = (what: string, urlsKey: string): SettingEncoding =>
   );
 const darkOrLightIcons = enumeration('dark icons', ['1', 'dark icons'], ['2', 'light icons']);
 
-export const settingKeys: readonly SettingKey[] = [
+export const settingKeys = [
   // Site and app identity
   key('app_url', { site: 'start-url' }, { kind: 'url' }, 'The start URL of the site: the first page the app loads.'),
   key(
@@ -454,7 +463,13 @@ export const settingKeys: readonly SettingKey[] = [
   key('google_sign_in_logout_url', '', text, 'No effect.'),
   key('module_status_firebase', '1', flag, 'No effect.'),
   key('firebase_json', '', text, 'No effect.'),
-];
+] as const satisfies readonly SettingKey[];
+
+/** Every key the app knows: a name outside this list does not compile where settings are decoded. */
+export type SettingName = (typeof settingKeys)[number]['key'];
+
+/** How the key's text is read, as its own literal type. */
+export type EncodingOf<N extends SettingName> = Extract<(typeof settingKeys)[number], { readonly key: N }>['encoding'];
 
 export const parallelLists: readonly ParallelLists[] = [
   {
@@ -488,7 +503,9 @@ export function failsWhenAbsent(encoding: SettingEncoding): boolean {
   );
 }
 
-const byKey: ReadonlyMap<string, SettingKey> = new Map(settingKeys.map((setting) => [setting.key, setting]));
+const byKey: ReadonlyMap<string, SettingKey> = new Map(
+  settingKeys.map((setting): [string, SettingKey] => [setting.key, setting]),
+);
 
 export function settingKey(name: string): SettingKey | undefined {
   return byKey.get(name);

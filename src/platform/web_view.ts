@@ -1,8 +1,6 @@
 // The embedded web engine as the screens see it: a settings record, hooks the engine
 // calls, and a controller the app drives it with.
 
-import type { Color } from './widgets.js';
-
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 export interface WebViewSettings {
@@ -43,23 +41,13 @@ export interface WebViewController {
   callAsyncJavaScript(body: string, args: Readonly<Record<string, JsonValue>>): Promise<JsonValue | undefined>;
   /** Page script reaches it with `window.kestrom.callHandler(name, ...args)`. */
   addJavaScriptHandler(name: string, handler: (args: readonly JsonValue[]) => JsonValue | undefined): void;
+  /** Ends the view's pull-to-refresh indicator if it is showing; harmless otherwise. */
+  endRefreshing(): Promise<void>;
 }
 
 export interface CookieStore {
   /** Cookies the store holds for the URL, in the store's order. */
   getCookies(url: string): Promise<readonly Cookie[]>;
-}
-
-export interface PullToRefreshOptions {
-  readonly enabled: boolean;
-  readonly color: Color;
-  readonly backgroundColor: Color;
-}
-
-export interface PullToRefreshController {
-  readonly options: PullToRefreshOptions;
-  /** Ends the indicator if it is showing; harmless otherwise. */
-  endRefreshing(): Promise<void>;
 }
 
 export interface NavigationAction {
@@ -172,5 +160,4 @@ export interface WebViewHooks {
 
 export interface WebContent {
   readonly cookies: CookieStore;
-  createPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefreshController;
 }

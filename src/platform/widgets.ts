@@ -2,7 +2,7 @@
 // layout; the host compares it with the previous one and touches only what changed,
 // so nothing here may hold host objects (the web view lives behind its key).
 
-import type { PullToRefreshController, WebViewHooks, WebViewSettings } from './web_view.js';
+import type { WebViewHooks, WebViewSettings } from './web_view.js';
 
 /** 32-bit colour: alpha in the high byte, then red, green, blue. */
 export type Color = number;
@@ -188,8 +188,18 @@ export interface WebViewNode {
   /** A pop-up's view is attached to the new window the engine asked for. */
   readonly windowId?: number;
   readonly settings: WebViewSettings;
-  readonly pullToRefresh: PullToRefreshController | null;
+  readonly pullToRefresh: PullToRefreshNode | null;
   readonly hooks: WebViewHooks;
+}
+
+/**
+ * A drag down from the top of the page pulls an indicator in; released far enough, it
+ * keeps turning and `onRefresh` runs, until the controller's `endRefreshing`.
+ */
+export interface PullToRefreshNode {
+  readonly color: Color;
+  readonly backgroundColor: Color;
+  readonly onRefresh: () => void;
 }
 
 /** Draws nothing, takes no room and no input. */

@@ -2,9 +2,9 @@
 // error of the build, not of the user. The screen says so plainly, naming the setting,
 // rather than leaving a blank or half-drawn window.
 
-import { FormatError } from '../app/functions/index.js';
+import type { FormatError } from '../app/functions/index.js';
 import type { DebugLog } from '../platform/services.js';
-import type { ScaffoldNode, TextNode, Widget } from '../platform/widgets.js';
+import type { ScaffoldNode, TextNode } from '../platform/widgets.js';
 
 const paper = 0xffffffff;
 const ink = 0xff202124;
@@ -41,15 +41,4 @@ export function configErrorView(error: FormatError): ScaffoldNode {
 
 export function reportConfigError(log: DebugLog, error: FormatError): void {
   log.debug(`Broken setting: ${error.message}`);
-}
-
-/** Lays a screen out; a setting that cannot be read gives the explanation instead. */
-export function layoutOrExplain(log: DebugLog, layout: () => Widget): Widget {
-  try {
-    return layout();
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    reportConfigError(log, error);
-    return configErrorView(error);
-  }
 }

@@ -3,17 +3,10 @@
 
 import Gtk from 'gi://Gtk?version=4.0';
 
-import type { PullToRefreshController, PullToRefreshOptions } from '../../../src/platform/web_view.js';
 import type { WebHostFactory } from '../web_view_place.js';
 
 export const createPlaceholderWebHost: WebHostFactory = () => ({
-  content: {
-    cookies: { getCookies: () => Promise.resolve([]) },
-    createPullToRefresh: (options: PullToRefreshOptions): PullToRefreshController => ({
-      options,
-      endRefreshing: () => Promise.resolve(),
-    }),
-  },
+  content: { cookies: { getCookies: () => Promise.resolve([]) } },
   createPlace: (node) => {
     const widget = new Gtk.Label({ label: `web view ${node.key}` });
     return {

@@ -23,6 +23,7 @@ export class EngineController implements WebViewController {
   constructor(
     private readonly view: WebKit.WebView,
     private readonly handlers: PageHandlers,
+    private readonly endPullToRefresh: () => void,
   ) {}
 
   loadUrl(url: string): Promise<void> {
@@ -70,6 +71,11 @@ export class EngineController implements WebViewController {
 
   addJavaScriptHandler(name: string, handler: PageHandler): void {
     this.handlers.add(name, handler);
+  }
+
+  endRefreshing(): Promise<void> {
+    this.endPullToRefresh();
+    return Promise.resolve();
   }
 }
 

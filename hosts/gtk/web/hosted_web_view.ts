@@ -39,7 +39,7 @@ export class HostedWebView implements WebViewPlace {
   private heldProgress: number | null = null;
   /** The address of the current load once it has failed, which the view does not show. */
   private failedUrl: string | null = null;
-  private pull: { controller: PullToRefresh; detach: () => void } | null = null;
+  private pull: PullToRefresh | null = null;
   private disposed = false;
 
   constructor(
@@ -65,7 +65,9 @@ export class HostedWebView implements WebViewPlace {
     const handlers = new PageHandlers(this.view.get_user_content_manager(), engine.log, (name, args) => {
       this.record('pageHandlerCall', { name, args: [...args] });
     });
-    this.controller = new EngineController(this.view, handlers);
+    this.controller = new EngineController(this.view, handlers, () => {
+      this.pull?.end();
+    });
     this.connectSignals();
     this.attachPullToRefresh(node);
     engine.register(this);
@@ -83,7 +85,7 @@ export class HostedWebView implements WebViewPlace {
 
   update(node: WebViewNode): void {
     this.node = node;
-    if ((this.pull?.controller ?? null) !== node.pullToRefresh) this.attachPullToRefresh(node);
+    this.attachPullToRefresh(node);
   }
 
   dispose(): void {
@@ -421,16 +423,17 @@ export class HostedWebView implements WebViewPlace {
     );
   }
 
+  /** Puts the gesture on, keeps it up to date, or takes it off, as the description says. */
   private attachPullToRefresh(node: WebViewNode): void {
-    this.pull?.detach();
-    this.pull = null;
-    const control = node.pullToRefresh;
-    if (control === null) return;
-    if (!(control instanceof PullToRefresh)) {
-      this.engine.log.debug('web: a pull-to-refresh control from elsewhere cannot be attached');
-      return;
+    const wanted = node.pullToRefresh;
+    if (wanted === null) {
+      this.pull?.detach();
+      this.pull = null;
+    } else if (this.pull === null) {
+      this.pull = new PullToRefresh(wanted, this.view, this.widget, this.engine.log);
+    } else {
+      this.pull.update(wanted);
     }
-    this.pull = { controller: control, detach: control.attach(this.view, this.widget, this.engine.log) };
   }
 
   /**

@@ -1,13 +1,12 @@
 // Pull-to-refresh for a desktop view: a drag down (mouse or touch screen) that starts while the
 // page is scrolled to its top pulls a round indicator in; released far enough, it stays
-// spinning and runs the control's refresh action until the app ends it.
+// spinning and runs the newest description's refresh hook until the app ends it.
 
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 
-import type { Color } from '../../../src/platform/widgets.js';
-import type { PullToRefreshController, PullToRefreshOptions } from '../../../src/platform/web_view.js';
+import type { Color, PullToRefreshNode } from '../../../src/platform/widgets.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 import { evaluateScript } from './engine_calls.js';
 
@@ -18,24 +17,40 @@ const slop = 12;
 const indicatorSize = 40;
 const restingTop = 16;
 
-export class PullToRefresh implements PullToRefreshController {
-  private readonly indicators = new Set<RefreshIndicator>();
+/** The gesture and its indicator on one view, from attachment until `detach`. */
+export class PullToRefresh {
+  private readonly indicator: RefreshIndicator;
+  private readonly detachAll: () => void;
 
   constructor(
-    readonly options: PullToRefreshOptions,
-    private readonly onRefresh: () => void,
-  ) {}
-
-  endRefreshing(): Promise<void> {
-    for (const indicator of this.indicators) indicator.end();
-    return Promise.resolve();
+    private node: PullToRefreshNode,
+    view: WebKit.WebView,
+    overlay: Gtk.Overlay,
+    log: DebugLog,
+  ) {
+    this.indicator = new RefreshIndicator(node);
+    this.detachAll = this.attach(view, overlay, log);
   }
 
-  /** Puts the control on a view; the returned function takes it off again. */
-  attach(view: WebKit.WebView, overlay: Gtk.Overlay, log: DebugLog): () => void {
-    const indicator = new RefreshIndicator(this.options);
+  /** The newest description: its colours show, its hook runs at the next pull. */
+  update(node: PullToRefreshNode): void {
+    if (node.color !== this.node.color || node.backgroundColor !== this.node.backgroundColor)
+      this.indicator.style(node);
+    this.node = node;
+  }
+
+  /** Ends the indicator if it is showing; harmless otherwise. */
+  end(): void {
+    this.indicator.end();
+  }
+
+  detach(): void {
+    this.detachAll();
+  }
+
+  private attach(view: WebKit.WebView, overlay: Gtk.Overlay, log: DebugLog): () => void {
+    const indicator = this.indicator;
     overlay.add_overlay(indicator.widget);
-    this.indicators.add(indicator);
     // The view claims every pointer sequence for itself, so a drag gesture beside it
     // never sees the drag; raw events seen first, and passed on, do.
     const events = new Gtk.EventControllerLegacy({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
@@ -48,7 +63,7 @@ export class PullToRefresh implements PullToRefreshController {
       if (type === Gdk.EventType.BUTTON_PRESS || type === Gdk.EventType.TOUCH_BEGIN) {
         start = null;
         pulling = false;
-        if (!this.options.enabled || indicator.refreshing) return false;
+        if (indicator.refreshing) return false;
         if (event instanceof Gdk.ButtonEvent && event.get_button() !== Gdk.BUTTON_PRIMARY) return false;
         start = { x, y };
         atTop = false;
@@ -83,7 +98,7 @@ export class PullToRefresh implements PullToRefreshController {
         pulling = false;
         if (pulled && dy >= triggerDistance && type !== Gdk.EventType.TOUCH_CANCEL) {
           indicator.startRefreshing();
-          this.onRefresh();
+          this.node.onRefresh();
         } else if (pulled) {
           indicator.end();
         }
@@ -95,7 +110,6 @@ export class PullToRefresh implements PullToRefreshController {
     return () => {
       view.remove_controller(events);
       overlay.remove_overlay(indicator.widget);
-      this.indicators.delete(indicator);
     };
   }
 }
@@ -103,9 +117,10 @@ export class PullToRefresh implements PullToRefreshController {
 class RefreshIndicator {
   readonly widget: Gtk.Box;
   private readonly spinner: Gtk.Spinner;
+  private readonly css = new Gtk.CssProvider();
   refreshing = false;
 
-  constructor(options: PullToRefreshOptions) {
+  constructor(colours: Pick<PullToRefreshNode, 'color' | 'backgroundColor'>) {
     this.spinner = new Gtk.Spinner({
       width_request: 24,
       height_request: 24,
@@ -123,14 +138,17 @@ class RefreshIndicator {
       css_classes: ['kestrom-refresh-indicator'],
     });
     this.widget.append(this.spinner);
-    const css = new Gtk.CssProvider();
-    css.load_from_data(
-      `.kestrom-refresh-indicator { background-color: ${cssColor(options.backgroundColor)}; border-radius: ${indicatorSize / 2}px; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3); }\n` +
-        `.kestrom-refresh-indicator spinner { color: ${cssColor(options.color)}; }`,
-    );
+    this.style(colours);
     // The provider styles only this indicator's widgets.
-    this.widget.get_style_context().add_provider(css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
-    this.spinner.get_style_context().add_provider(css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+    this.widget.get_style_context().add_provider(this.css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+    this.spinner.get_style_context().add_provider(this.css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+  }
+
+  style(colours: Pick<PullToRefreshNode, 'color' | 'backgroundColor'>): void {
+    this.css.load_from_data(
+      `.kestrom-refresh-indicator { background-color: ${cssColor(colours.backgroundColor)}; border-radius: ${indicatorSize / 2}px; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3); }\n` +
+        `.kestrom-refresh-indicator spinner { color: ${cssColor(colours.color)}; }`,
+    );
   }
 
   /** `fraction` 1 is the trigger distance; the indicator follows the pointer down. */

@@ -2,11 +2,10 @@
 // calls for every web view place. The engine starts with the first view or cookie
 // request, once the application (and so its id, which names the data folders) exists.
 
-import type { Cookie, CookieStore, PullToRefreshOptions, WebContent } from '../../../src/platform/web_view.js';
+import type { Cookie, CookieStore, WebContent } from '../../../src/platform/web_view.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
 import { cookiesFor } from './engine_calls.js';
 import { HostedWebView } from './hosted_web_view.js';
-import { PullToRefresh } from './pull_to_refresh.js';
 import { registerWebDriverCommands } from './web_driver_commands.js';
 import { isTestRun, WebEngine } from './web_engine.js';
 
@@ -24,11 +23,7 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
       return found.map((cookie) => ({ name: cookie.get_name(), value: cookie.get_value() }));
     },
   };
-  const content: WebContent = {
-    cookies,
-    createPullToRefresh: (options: PullToRefreshOptions, onRefresh: () => void) =>
-      new PullToRefresh(options, onRefresh),
-  };
+  const content: WebContent = { cookies };
   return {
     content,
     createPlace: (node, placeEnv): WebViewPlace => new HostedWebView(node, placeEnv.role, started()),

@@ -24,15 +24,7 @@ import type {
   Timer,
 } from '../../../src/platform/services.js';
 import type { Orientation, SystemChrome } from '../../../src/platform/system_chrome.js';
-import type {
-  Cookie,
-  CookieStore,
-  JsonValue,
-  PullToRefreshController,
-  PullToRefreshOptions,
-  WebContent,
-  WebViewController,
-} from '../../../src/platform/web_view.js';
+import type { Cookie, CookieStore, JsonValue, WebContent, WebViewController } from '../../../src/platform/web_view.js';
 
 export interface RecordedCall {
   readonly port: string;
@@ -112,24 +104,8 @@ export class RecordingLog implements DebugLog {
   }
 }
 
-export class FakePullToRefresh implements PullToRefreshController {
-  endRefreshingCalls = 0;
-
-  constructor(
-    readonly options: PullToRefreshOptions,
-    /** What the control runs when the user pulls. */
-    readonly pull: () => void,
-  ) {}
-
-  endRefreshing(): Promise<void> {
-    this.endRefreshingCalls++;
-    return Promise.resolve();
-  }
-}
-
 export class FakeWebContent implements WebContent {
   readonly cookieJar = new Map<string, Cookie[]>();
-  readonly pullToRefreshControls: FakePullToRefresh[] = [];
 
   readonly cookies: CookieStore = {
     getCookies: (url: string): Promise<readonly Cookie[]> => {
@@ -139,13 +115,6 @@ export class FakeWebContent implements WebContent {
   };
 
   constructor(private readonly log: CallLog) {}
-
-  createPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefreshController {
-    this.log.record('web', 'createPullToRefresh', options);
-    const control = new FakePullToRefresh(options, onRefresh);
-    this.pullToRefreshControls.push(control);
-    return control;
-  }
 }
 
 /** The controller of a web view that exists only in this test: it records and answers. */
@@ -207,6 +176,11 @@ export class FakeWebViewController implements WebViewController {
   addJavaScriptHandler(name: string, handler: (args: readonly JsonValue[]) => JsonValue | undefined): void {
     this.log.record('controller', 'addJavaScriptHandler', name);
     this.handlers.set(name, handler);
+  }
+
+  endRefreshing(): Promise<void> {
+    this.log.record('controller', 'endRefreshing');
+    return Promise.resolve();
   }
 }
 

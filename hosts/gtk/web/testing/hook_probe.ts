@@ -78,12 +78,13 @@ application.connect('activate', () => {
     shouldOverrideUrlLoading: () => Promise.resolve('allow'),
     onCloseWindow: closePopup,
   };
-  const refresh = host.content.createPullToRefresh(
-    { enabled: true, color: 0xffd32f2f, backgroundColor: 0xfffff59d },
-    () => {
+  const refresh = {
+    color: 0xffd32f2f,
+    backgroundColor: 0xfffff59d,
+    onRefresh: () => {
       void controller?.reload();
     },
-  );
+  };
   let controller: Parameters<NonNullable<WebViewHooks['onWebViewCreated']>>[0] | null = null;
   const hooks: WebViewHooks = {
     onWebViewCreated: (created) => {
@@ -114,7 +115,7 @@ application.connect('activate', () => {
       return Promise.resolve(true);
     },
     onProgressChanged: (_controller, progress) => {
-      if (progress >= 100) void refresh.endRefreshing();
+      if (progress >= 100) void controller?.endRefreshing();
     },
     onDownloadStart: () => Promise.resolve(),
     onPermissionRequest: (_controller, request) =>

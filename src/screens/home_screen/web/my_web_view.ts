@@ -1,15 +1,19 @@
 import type { WebViewHooks } from '../../../platform/web_view.js';
-import type { WebViewNode } from '../../../platform/widgets.js';
-import type { HomeScreenState } from '../home_screen.js';
+import type { PullToRefreshNode, WebViewNode } from '../../../platform/widgets.js';
+import type { HomeScreenRecord } from '../home_screen_record.js';
 
 /** The main web view's place; the view itself is made once and keeps its page across layouts. */
-export function mainWebView(state: HomeScreenState, hooks: WebViewHooks): WebViewNode {
+export function mainWebView(
+  record: HomeScreenRecord,
+  pullToRefresh: PullToRefreshNode | null,
+  hooks: WebViewHooks,
+): WebViewNode {
   return {
     kind: 'webView',
     key: 'main',
-    initialUrl: state.currentUrl,
-    settings: state.webViewSettings,
-    pullToRefresh: state.settings.is('pull_to_refresh', '1') ? state.pullToRefreshController : null,
+    initialUrl: record.currentUrl,
+    settings: record.webViewSettings,
+    pullToRefresh,
     hooks,
   };
 }

@@ -1,24 +1,40 @@
-import { getColorInt } from '../../../app/functions/index.js';
-import { startNotWaited } from '../../../platform/not_waited.js';
-import type { PullToRefreshController } from '../../../platform/web_view.js';
-import type { HomeScreenState } from '../home_screen.js';
+// Pull-to-refresh on the main web view: the control is made at start-up and kept in
+// the record; the view carries it as data, and a pull reloads the page.
 
-/**
- * The pull-to-refresh control of the main web view. It exists whether or not the view
- * carries it, because the progress hook ends its indicator either way.
- */
-export function pullToRefreshControl(state: HomeScreenState): PullToRefreshController {
-  const { settings } = state;
-  const { platform } = state.context;
-  return platform.web.createPullToRefresh(
-    {
-      enabled: true,
-      color: settings.read('pull_to_refresh_loader_color', getColorInt),
-      backgroundColor: settings.read('pull_to_refresh_bg_color', getColorInt),
+import { startNotWaited } from '../../../platform/not_waited.js';
+import type { PullToRefreshNode } from '../../../platform/widgets.js';
+import type { HomeFeatureEnv } from '../home_feature.js';
+import type { PullToRefreshController } from '../home_screen_record.js';
+
+export interface PullToRefreshFeature {
+  /** Makes the control, once, in the state start-up. */
+  readonly control: () => PullToRefreshController;
+  /** What the view carries when pulling is on; null when it is off. */
+  readonly node: () => PullToRefreshNode | null;
+}
+
+export function pullToRefreshFeature(env: HomeFeatureEnv): PullToRefreshFeature {
+  const { settings, record, platform } = env;
+  let node: PullToRefreshNode | null = null;
+  return {
+    // The indicator keeps turning after a pull until the progress hook ends it.
+    control: () => {
+      const { color, backgroundColor } = settings.pullToRefresh;
+      return {
+        options: { enabled: true, color, backgroundColor },
+        onRefresh: () => {
+          startNotWaited(platform.log, 'Reloading after a pull', () => record.webViewController.reload());
+        },
+        // Before the view exists nothing can be showing.
+        endRefreshing: () =>
+          record.hasWebViewController ? record.webViewController.endRefreshing() : Promise.resolve(),
+      };
     },
-    () => {
-      // The indicator keeps turning until the reloaded page reaches the loader threshold.
-      startNotWaited(platform.log, 'Reloading after a pull', () => state.webViewController.reload());
+    node: () => {
+      if (!settings.webView.pullToRefresh) return null;
+      const { options, onRefresh } = record.pullToRefreshController;
+      node ??= { color: options.color, backgroundColor: options.backgroundColor, onRefresh };
+      return node;
     },
-  );
+  };
 }

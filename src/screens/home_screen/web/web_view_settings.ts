@@ -1,4 +1,4 @@
-import type { SettingsTable } from '../../../app/settings.js';
+import type { WebViewTableSettings } from '../../../app/typed_settings/web_view.js';
 import type { WebViewSettings } from '../../../platform/web_view.js';
 
 /**
@@ -6,26 +6,25 @@ import type { WebViewSettings } from '../../../platform/web_view.js';
  * the engine's defaults, which leave page scripts and local storage on: the page
  * injections need both.
  */
-export function webViewSettingsFrom(settings: SettingsTable): WebViewSettings {
-  const on = (key: string): boolean => settings.is(key, '1');
+export function webViewSettingsFrom(webView: WebViewTableSettings): WebViewSettings {
   return {
-    javaScriptCanOpenWindowsAutomatically: on('allow_opening_popup_window'),
-    supportZoom: on('allow_content_zoom'),
+    javaScriptCanOpenWindowsAutomatically: webView.popupWindows,
+    supportZoom: webView.contentZoom,
     useOnDownloadStart: true,
-    mediaPlaybackRequiresUserGesture: !on('enable_audio_video_autoplay'),
+    mediaPlaybackRequiresUserGesture: !webView.autoplay,
     verticalScrollBarEnabled: false,
     horizontalScrollBarEnabled: false,
     useShouldOverrideUrlLoading: true,
-    cacheEnabled: on('resource_caching'),
-    userAgent: settings.text('custom_user_agent'),
+    cacheEnabled: webView.resourceCaching,
+    userAgent: webView.userAgent,
     mixedContentMode: 'alwaysAllow',
-    allowBackgroundAudioPlaying: on('allow_background_audio_playing'),
-    supportMultipleWindows: on('allow_opening_popup_window'),
+    allowBackgroundAudioPlaying: webView.backgroundAudio,
+    supportMultipleWindows: webView.popupWindows,
     allowsInlineMediaPlayback: true,
     // Pulling to refresh is an over-scroll gesture, so over-scroll stays allowed for it.
-    disallowOverScroll: !on('pull_to_refresh'),
+    disallowOverScroll: !webView.pullToRefresh,
     // Failed loads show the app's own error screen.
     disableDefaultErrorPage: true,
-    overScrollMode: on('allow_bottom_over_scroll') ? 'ifContentScrolls' : 'never',
+    overScrollMode: webView.bottomOverScroll ? 'ifContentScrolls' : 'never',
   };
 }

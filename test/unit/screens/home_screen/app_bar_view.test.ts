@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { topBarSettings } from '../../../../src/app/typed_settings/top_bar.js';
 import { appBarView } from '../../../../src/screens/home_screen/app_bar_view.js';
 import type { AppBarNode } from '../../../../src/platform/widgets.js';
 import { siteSettings } from '../../support/site_settings.js';
@@ -9,7 +10,10 @@ function visibleBar(
   overrides: Record<string, string | null>,
   currentUrl = 'https://news.example.com/home',
 ): AppBarNode {
-  return asKind(appBarView(siteSettings({ module_status_app_bar: '1', ...overrides }), currentUrl), 'appBar');
+  return asKind(
+    appBarView(topBarSettings(siteSettings({ module_status_app_bar: '1', ...overrides })), currentUrl),
+    'appBar',
+  );
 }
 
 function titleOf(bar: AppBarNode): string {
@@ -51,6 +55,12 @@ void describe('app bar title', () => {
     [
       'two titles, three fragments',
       { ...dynamic, app_bar_dynamic_titles: 'Sport<=>Weather', app_bar_dynamic_urls: '/sport<=>/weather<=>/x' },
+      'https://x/sport',
+      'Home',
+    ],
+    [
+      'three titles, two fragments',
+      { ...dynamic, app_bar_dynamic_titles: 'Sport<=>Weather<=>X', app_bar_dynamic_urls: '/sport<=>/weather' },
       'https://x/sport',
       'Home',
     ],
@@ -183,7 +193,7 @@ void describe('status bar', () => {
   ];
   for (const [overrides, expected] of cases) {
     void it(JSON.stringify(overrides), () => {
-      const bar = appBarView(siteSettings(overrides), 'https://news.example.com/');
+      const bar = appBarView(topBarSettings(siteSettings(overrides)), 'https://news.example.com/');
       if (bar?.kind === 'appBar') assert.deepEqual(bar.statusBar, expected);
       else assert.deepEqual(bar, expected);
     });

@@ -82,9 +82,11 @@ void describe('home screen start-up', () => {
 
   void it('the pull-to-refresh control is built at start-up from its colours, enabled', () => {
     const home = mountHome({ pull_to_refresh_loader_color: '#633AE5', pull_to_refresh_bg_color: '#fff' });
-    assert.deepEqual(home.platform.calls.argsOf('web', 'createPullToRefresh'), [
-      [{ enabled: true, color: 0xff633ae5, backgroundColor: 0xffffffff }],
-    ]);
+    assert.deepEqual(home.state.pullToRefreshController.options, {
+      enabled: true,
+      color: 0xff633ae5,
+      backgroundColor: 0xffffffff,
+    });
   });
 
   void it('the controller cannot be read before the view exists, and is kept once given', () => {
@@ -143,7 +145,17 @@ void describe('home screen layout', () => {
     void it(`pull_to_refresh ${JSON.stringify(value)}: control ${attached ? 'attached' : 'not attached'}`, () => {
       const home = mountHome({ pull_to_refresh: value });
       const view = home.webView();
-      assert.equal(view.pullToRefresh, attached ? home.pullToRefresh() : null);
+      const control = home.state.pullToRefreshController;
+      assert.deepEqual(
+        view.pullToRefresh,
+        attached
+          ? {
+              color: control.options.color,
+              backgroundColor: control.options.backgroundColor,
+              onRefresh: control.onRefresh,
+            }
+          : null,
+      );
       assert.equal(view.settings.disallowOverScroll, disallowOverScroll);
     });
   }
@@ -158,6 +170,17 @@ void describe('home screen layout', () => {
 });
 
 void describe('home screen with a broken setting', () => {
+  void it('says which setting, its value and the problem, each on its own line', () => {
+    const home = mountHome({ home_screen_bg_color: '#ggg' });
+    assert.deepEqual(texts(home.layout()), [
+      'This app was built with a broken setting',
+      'Setting: home_screen_bg_color',
+      'Value: "#ggg"',
+      'Problem: not a hexadecimal colour',
+      'The app has to be built again with a corrected value.',
+    ]);
+  });
+
   const broken: [overrides: Record<string, string | null>, key: string, value: string][] = [
     [{ home_screen_bg_color: '#ggg' }, 'home_screen_bg_color', '#ggg'],
     [{ circle_loader_color: null }, 'circle_loader_color', 'null'],

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { WebViewSettings } from '../../../../src/platform/web_view.js';
+import type { SettingsTable } from '../../../../src/app/settings.js';
+import { webViewTableSettings } from '../../../../src/app/typed_settings/web_view.js';
 import { webViewSettingsFrom } from '../../../../src/screens/home_screen/web/web_view_settings.js';
 import { siteSettings } from '../../support/site_settings.js';
 import { mountHome } from './home_fixture.js';
+
+function webViewSettingsOf(table: SettingsTable): WebViewSettings {
+  return webViewSettingsFrom(webViewTableSettings(table));
+}
 
 const fixed = {
   useOnDownloadStart: true,
@@ -30,11 +36,11 @@ void describe('web view settings', () => {
       disallowOverScroll: false,
       overScrollMode: 'ifContentScrolls',
     };
-    assert.deepEqual(webViewSettingsFrom(siteSettings()), expected);
+    assert.deepEqual(webViewSettingsOf(siteSettings()), expected);
   });
 
   void it('every flag flipped to "1"', () => {
-    const settings = webViewSettingsFrom(
+    const settings = webViewSettingsOf(
       siteSettings({
         allow_opening_popup_window: '1',
         allow_content_zoom: '1',
@@ -71,8 +77,8 @@ void describe('web view settings', () => {
       'allow_bottom_over_scroll',
       'custom_user_agent',
     ];
-    const absent = webViewSettingsFrom(siteSettings(Object.fromEntries(keys.map((key) => [key, null]))));
-    const words = webViewSettingsFrom(siteSettings(Object.fromEntries(keys.map((key) => [key, 'true']))));
+    const absent = webViewSettingsOf(siteSettings(Object.fromEntries(keys.map((key) => [key, null]))));
+    const words = webViewSettingsOf(siteSettings(Object.fromEntries(keys.map((key) => [key, 'true']))));
     const off: Omit<WebViewSettings, 'userAgent'> = {
       ...fixed,
       javaScriptCanOpenWindowsAutomatically: false,
