@@ -23,8 +23,11 @@ export type RuntimePermission = 'storage' | 'camera' | 'microphone' | 'location'
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export interface RuntimePermissions {
-  /** May prompt the user; the platform decides whether a prompt appears. */
-  request(permission: RuntimePermission): Promise<PermissionStatus>;
+  /**
+   * May prompt the user; the platform decides whether a prompt appears. `origin` is the
+   * web origin the app asks for, when a page asked; a prompt names it.
+   */
+  request(permission: RuntimePermission, origin?: string): Promise<PermissionStatus>;
   /** Never prompts. */
   status(permission: RuntimePermission): Promise<PermissionStatus>;
 }

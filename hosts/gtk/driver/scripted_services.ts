@@ -121,9 +121,10 @@ export class ScriptedPermissions implements RuntimePermissions {
     private readonly real: RuntimePermissions,
   ) {}
 
-  request(permission: RuntimePermission): Promise<PermissionStatus> {
-    const answer = asStatus(this.script.ask('permissions.request', { permission }));
-    return answer === null ? this.real.request(permission) : Promise.resolve(answer);
+  request(permission: RuntimePermission, origin?: string): Promise<PermissionStatus> {
+    const asked: JsonValue = origin === undefined ? { permission } : { permission, origin };
+    const answer = asStatus(this.script.ask('permissions.request', asked));
+    return answer === null ? this.real.request(permission, origin) : Promise.resolve(answer);
   }
 
   status(permission: RuntimePermission): Promise<PermissionStatus> {

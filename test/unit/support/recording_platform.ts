@@ -252,8 +252,8 @@ export class RecordingPlatform implements Platform {
   };
 
   readonly permissions: RuntimePermissions = {
-    request: (permission: RuntimePermission) =>
-      this.answer('permissions', 'request', [permission], this.answers.permissionRequest),
+    request: (permission: RuntimePermission, origin?: string) =>
+      this.answer('permissions', 'request', [permission, origin], this.answers.permissionRequest),
     status: (permission: RuntimePermission) =>
       this.answer('permissions', 'status', [permission], this.answers.permissionStatus),
   };
