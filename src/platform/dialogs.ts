@@ -8,6 +8,7 @@ export interface AlertButton {
 }
 
 export interface AlertRequest {
+  /** Shown as plain text, like the message: markup in either is shown as typed. */
   readonly title?: string;
   readonly message: string;
   /** Text buttons, in the order shown. */
@@ -22,6 +23,8 @@ export interface TextFieldSpec {
 
 export interface FormRequest extends AlertRequest {
   readonly fields: readonly TextFieldSpec[];
+  /** The button that Enter in a field presses. */
+  readonly defaultButton?: string;
 }
 
 export interface FormResult {

@@ -12,6 +12,8 @@ export interface MessageDialogRequest {
   readonly message: string;
   readonly buttons: readonly { readonly id: string; readonly label: string }[];
   readonly fields?: readonly { readonly label: string; readonly secret: boolean }[];
+  /** The button Enter in a field presses. */
+  readonly defaultButton?: string;
   /** Extra widget under the fields, e.g. a copy button. */
   readonly extra?: Gtk.Widget;
 }
@@ -30,14 +32,20 @@ export function showMessageDialog(
 ): Promise<MessageDialogResult> {
   const dialog = new Adw.MessageDialog({
     modal: true,
+    // Titles and messages carry other parties' texts (a server's realm, a page's
+    // address): never markup.
     heading: request.title ?? '',
+    heading_use_markup: false,
     body: request.message,
+    body_use_markup: false,
     ...(parent === null ? {} : { transient_for: parent }),
   });
   request.buttons.forEach((button, index) => {
     dialog.add_response(responseId(index), button.label);
   });
   dialog.set_close_response(CLOSED);
+  const defaultIndex = request.buttons.findIndex((button) => button.id === request.defaultButton);
+  if (defaultIndex >= 0) dialog.set_default_response(responseId(defaultIndex));
 
   const entries: (Gtk.Entry | Gtk.PasswordEntry)[] = [];
   const fields = request.fields ?? [];
@@ -45,8 +53,8 @@ export function showMessageDialog(
     const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
     for (const field of fields) {
       const entry = field.secret
-        ? new Gtk.PasswordEntry({ placeholder_text: field.label, show_peek_icon: true })
-        : new Gtk.Entry({ placeholder_text: field.label });
+        ? new Gtk.PasswordEntry({ placeholder_text: field.label, show_peek_icon: true, activates_default: true })
+        : new Gtk.Entry({ placeholder_text: field.label, activates_default: true });
       entries.push(entry);
       box.append(entry);
     }
