@@ -70,7 +70,19 @@ export function registerUiCommands(host: DriverHost): void {
     return null;
   });
 
-  registerDriverCommand('dialogs', () => host.dialogs.list().map(dialogJson));
+  // With what the user sees: the texts of the dialog's labels (markup read or not) and
+  // which fields hold text.
+  registerDriverCommand('dialogs', () =>
+    host.dialogs.list().map((dialog) => {
+      const labels: Gtk.Label[] = [];
+      collectLabels(dialog.window, labels);
+      return {
+        ...dialogJson(dialog),
+        shownTexts: labels.map((label) => label.get_text()),
+        filled: [...dialog.filled()],
+      };
+    }),
+  );
 
   const openDialog = (args: DriverArgs): OpenDialog => {
     const id = typeof args.id === 'number' ? args.id : (host.dialogs.list().at(-1)?.id ?? null);

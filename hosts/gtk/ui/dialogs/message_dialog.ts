@@ -90,6 +90,7 @@ export function showMessageDialog(
       message: request.message,
       buttons: request.buttons,
       fields,
+      filled: () => entries.map((entry) => entry.get_text() !== ''),
       answer: (button, values = []) => {
         values.forEach((value, index) => {
           entries[index]?.set_text(value);

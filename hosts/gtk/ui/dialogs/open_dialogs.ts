@@ -12,6 +12,8 @@ export interface OpenDialog {
   readonly message: string;
   readonly buttons: readonly { readonly id: string; readonly label: string }[];
   readonly fields: readonly { readonly label: string; readonly secret: boolean }[];
+  /** Whether each field holds any text; never the text, which may be a password. */
+  filled(): readonly boolean[];
   /** The dialog's own window, for pictures of it. */
   readonly window: Gtk.Window;
   /** Types the values into the fields, then presses the button (null: dismiss). */
