@@ -17,9 +17,11 @@ import { errorScreenFeature, type ErrorScreenFeature } from './error_screen.js';
 import { mergeHooks, type HomeFeatureEnv } from './home_feature.js';
 import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
+import { httpAuthFeature } from './web/http_auth.js';
 import { mainWebView } from './web/my_web_view.js';
 import { pageLifecycleHooks } from './web/page_lifecycle.js';
 import { pullToRefreshFeature, type PullToRefreshFeature } from './web/pull_to_refresh.js';
+import { webPermissionsFeature } from './web/web_permissions.js';
 import { webViewSettingsFrom } from './web/web_view_settings.js';
 
 export class HomeScreen implements Screen {
@@ -69,10 +71,11 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const loader = loaderFeature(env);
     const errorScreen = errorScreenFeature(env);
     const pullToRefresh = pullToRefreshFeature(env);
+    const webPermissions = webPermissionsFeature(env);
+    const httpAuth = httpAuthFeature(env);
     // Not built yet, each a module of its own that adds its hooks here and its steps
-    // below: the navigation policy with command URLs and pop-up windows, permission
-    // prompts, logins and server trust, downloads.
-    const featureHooks = mergeHooks(loader.hooks, errorScreen.hooks);
+    // below: the navigation policy with command URLs and pop-up windows, downloads.
+    const featureHooks = mergeHooks(loader.hooks, errorScreen.hooks, webPermissions.hooks, httpAuth.hooks);
     const lifecycle = pageLifecycleHooks(this, {
       // To come, in this order: the blob-download page handler, the deep-link check.
       created: [],

@@ -2,13 +2,9 @@
 // says which server asks, so a page cannot dress another server's prompt up as its
 // site's; only its OK button sends what was typed, and the app keeps none of it.
 
-import type { Dialogs, FormRequest, FormResult } from '../../../platform/dialogs.js';
-import type {
-  HttpAuthChallenge,
-  HttpAuthResponse,
-  ServerTrustResponse,
-  WebViewHooks,
-} from '../../../platform/web_view.js';
+import type { FormRequest, FormResult } from '../../../platform/dialogs.js';
+import type { HttpAuthChallenge, HttpAuthResponse, ServerTrustResponse } from '../../../platform/web_view.js';
+import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
 
 export const LOGIN_TITLE = 'Authentication Required';
 
@@ -63,13 +59,17 @@ function oneLine(text: string): string {
   return text.replace(/[\p{Cc}\u2028\u2029]/gu, ' ');
 }
 
-/** The hooks a web view asks about logins and certificates. */
-export function httpAuthHooks(
-  dialogs: Dialogs,
-): Required<Pick<WebViewHooks, 'onReceivedHttpAuthRequest' | 'onReceivedServerTrustAuthRequest'>> {
+export interface HttpAuthFeature {
+  readonly hooks: Required<Pick<FeatureHooks, 'onReceivedHttpAuthRequest' | 'onReceivedServerTrustAuthRequest'>>;
+}
+
+/** Reads no setting: every login is the user's to give, and no failed certificate is trusted. */
+export function httpAuthFeature({ dialogs }: Pick<HomeFeatureEnv, 'dialogs'>): HttpAuthFeature {
   return {
-    onReceivedHttpAuthRequest: async (_controller, challenge) =>
-      answerFromLogin(await dialogs.form(loginForm(challenge))),
-    onReceivedServerTrustAuthRequest: () => Promise.resolve(answerServerTrust()),
+    hooks: {
+      onReceivedHttpAuthRequest: async (_controller, challenge) =>
+        answerFromLogin(await dialogs.form(loginForm(challenge))),
+      onReceivedServerTrustAuthRequest: () => Promise.resolve(answerServerTrust()),
+    },
   };
 }

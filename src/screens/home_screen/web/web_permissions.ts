@@ -3,23 +3,13 @@
 // asked, by the platform, on behalf of the origin that asked.
 
 import { requestPermission, type PermissionPorts } from '../../../app/functions/index.js';
-import type {
-  GeolocationResponse,
-  PermissionRequest,
-  PermissionResponse,
-  WebViewHooks,
-} from '../../../platform/web_view.js';
+import type { PermissionSettings } from '../../../app/typed_settings/permissions.js';
+import type { GeolocationResponse, PermissionRequest, PermissionResponse } from '../../../platform/web_view.js';
+import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
 
 export const CAMERA_PERMISSION_MESSAGE = 'Camera permission is required.';
 export const MICROPHONE_PERMISSION_MESSAGE = 'Microphone permission is required.';
 export const LOCATION_PERMISSION_MESSAGE = 'Location permission is required.';
-
-/** Which resources the site's settings let pages have. */
-export interface WebPermissionRules {
-  readonly camera: boolean;
-  readonly microphone: boolean;
-  readonly location: boolean;
-}
 
 export interface WebPermissionServices extends PermissionPorts {
   /** A snack-bar message on the home screen. */
@@ -28,7 +18,7 @@ export interface WebPermissionServices extends PermissionPorts {
 
 interface MediaRule {
   readonly resource: string;
-  readonly allowed: (rules: WebPermissionRules) => boolean;
+  readonly allowed: (rules: PermissionSettings) => boolean;
   readonly permission: 'camera' | 'microphone';
   readonly message: string;
 }
@@ -48,7 +38,7 @@ const MEDIA_RULES: readonly MediaRule[] = [
 /** The answer always carries the request's own resources, granted or denied together. */
 export async function answerPermissionRequest(
   request: PermissionRequest,
-  rules: WebPermissionRules,
+  rules: PermissionSettings,
   services: WebPermissionServices,
 ): Promise<PermissionResponse> {
   const rule = MEDIA_RULES.find((candidate) => request.resources.includes(candidate.resource));
@@ -64,7 +54,7 @@ export async function answerPermissionRequest(
 /** Retain follows allow: a granted origin keeps its answer, a refused one is asked again. */
 export async function answerGeolocationPrompt(
   origin: string,
-  rules: WebPermissionRules,
+  rules: PermissionSettings,
   services: WebPermissionServices,
 ): Promise<GeolocationResponse> {
   if (!rules.location) {
@@ -75,13 +65,23 @@ export async function answerGeolocationPrompt(
   return { origin, allow, retain: allow };
 }
 
-/** The hooks a web view asks about device resources. */
-export function webPermissionHooks(
-  rules: WebPermissionRules,
-  services: WebPermissionServices,
-): Required<Pick<WebViewHooks, 'onPermissionRequest' | 'onGeolocationPermissionsShowPrompt'>> {
+export interface WebPermissionsFeature {
+  readonly hooks: Required<Pick<FeatureHooks, 'onPermissionRequest' | 'onGeolocationPermissionsShowPrompt'>>;
+}
+
+export function webPermissionsFeature({ settings, platform, dialogs }: HomeFeatureEnv): WebPermissionsFeature {
+  const services: WebPermissionServices = {
+    permissions: platform.permissions,
+    deviceInfo: platform.deviceInfo,
+    showMessage: (text) => {
+      dialogs.snackBar(text);
+    },
+  };
   return {
-    onPermissionRequest: (_controller, request) => answerPermissionRequest(request, rules, services),
-    onGeolocationPermissionsShowPrompt: (_controller, origin) => answerGeolocationPrompt(origin, rules, services),
+    hooks: {
+      onPermissionRequest: (_controller, request) => answerPermissionRequest(request, settings.permissions, services),
+      onGeolocationPermissionsShowPrompt: (_controller, origin) =>
+        answerGeolocationPrompt(origin, settings.permissions, services),
+    },
   };
 }

@@ -5,7 +5,7 @@ import type { FormResult } from '../../../../src/platform/dialogs.js';
 import type { HttpAuthChallenge } from '../../../../src/platform/web_view.js';
 import {
   answerFromLogin,
-  httpAuthHooks,
+  httpAuthFeature,
   LOGIN_TITLE,
   loginForm,
   loginMessage,
@@ -83,7 +83,7 @@ void describe('the answer to a login', () => {
 void describe('the hooks', () => {
   void it('each challenge opens its own dialog and answers from it; server trust is always cancel', async () => {
     const dialogs = new RecordingDialogs();
-    const hooks = httpAuthHooks(dialogs);
+    const { hooks } = httpAuthFeature({ dialogs });
     const controller = new FakeWebViewController();
     dialogs.formAnswer = { button: 'ok', values: ['ann', 'open sesame'] };
     assert.deepEqual(await hooks.onReceivedHttpAuthRequest(controller, challenge()), {

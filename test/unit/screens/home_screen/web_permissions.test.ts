@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { PermissionSettings } from '../../../../src/app/typed_settings/permissions.js';
 import type { PermissionStatus } from '../../../../src/platform/services.js';
 import {
   answerGeolocationPrompt,
@@ -8,7 +9,6 @@ import {
   CAMERA_PERMISSION_MESSAGE,
   LOCATION_PERMISSION_MESSAGE,
   MICROPHONE_PERMISSION_MESSAGE,
-  type WebPermissionRules,
   type WebPermissionServices,
 } from '../../../../src/screens/home_screen/web/web_permissions.js';
 import { RecordingPlatform } from '../../support/recording_platform.js';
@@ -30,7 +30,7 @@ function services(
   };
 }
 
-const rules = (camera: boolean, microphone: boolean, location = false): WebPermissionRules => ({
+const rules = (camera: boolean, microphone: boolean, location = false): PermissionSettings => ({
   camera,
   microphone,
   location,
@@ -39,7 +39,7 @@ const rules = (camera: boolean, microphone: boolean, location = false): WebPermi
 void describe('the permission-request hook', () => {
   const cases: {
     resources: string[];
-    rules: WebPermissionRules;
+    rules: PermissionSettings;
     status: PermissionStatus;
     grant: boolean;
     asked: string | null;
