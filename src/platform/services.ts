@@ -20,7 +20,17 @@ export interface ShareSheet {
 
 export type RuntimePermission = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+export const PERMISSION_STATUSES = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+] as const;
+
+/** As a platform reports it; only `granted` is a yes. */
+export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 export interface RuntimePermissions {
   /**

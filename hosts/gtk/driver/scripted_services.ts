@@ -5,15 +5,16 @@
 
 import GLib from 'gi://GLib?version=2.0';
 
-import type {
-  FolderHandle,
-  FolderPicker,
-  Launcher,
-  PermissionStatus,
-  RuntimePermission,
-  RuntimePermissions,
-  ShareSheet,
-  Rect,
+import {
+  PERMISSION_STATUSES,
+  type FolderHandle,
+  type FolderPicker,
+  type Launcher,
+  type PermissionStatus,
+  type RuntimePermission,
+  type RuntimePermissions,
+  type ShareSheet,
+  type Rect,
 } from '../../../src/platform/services.js';
 import type { JsonValue } from '../../../src/platform/web_view.js';
 
@@ -100,17 +101,8 @@ export class ScriptedFolderPicker implements FolderPicker {
   }
 }
 
-const STATUSES: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-  'limited',
-  'provisional',
-];
-
 function asStatus(value: JsonValue | undefined): PermissionStatus | null {
-  return typeof value === 'string' && (STATUSES as readonly string[]).includes(value)
+  return typeof value === 'string' && (PERMISSION_STATUSES as readonly string[]).includes(value)
     ? (value as PermissionStatus)
     : null;
 }

@@ -2,17 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { isScopedStorage, requestPermission } from '../../../../src/app/functions/index.js';
-import type { PermissionStatus } from '../../../../src/platform/services.js';
+import { PERMISSION_STATUSES, type PermissionStatus } from '../../../../src/platform/services.js';
 import { RecordingPlatform } from '../../support/recording_platform.js';
-
-const STATUSES: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-  'limited',
-  'provisional',
-];
 
 function platformWith(
   answers: Partial<RecordingPlatform['answers']>,
@@ -26,7 +17,7 @@ function platformWith(
 
 void describe('requestPermission', () => {
   for (const name of ['camera', 'microphone', 'location', 'notification']) {
-    for (const status of STATUSES) {
+    for (const status of PERMISSION_STATUSES) {
       void it(`${name}: the status ${status} answers ${status === 'granted'}, asked once by that name`, async () => {
         const platform = platformWith({ permissionRequest: status });
         assert.equal(await requestPermission(platform, name), status === 'granted');
