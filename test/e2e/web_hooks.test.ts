@@ -293,6 +293,65 @@ describe('authentication, permissions, downloads and page handlers', () => {
   });
 });
 
+describe('who may call the page handlers', () => {
+  let run: WebTestRun;
+  before(async () => {
+    run = await WebTestRun.start(probe, display);
+  });
+  after(async () => {
+    await run.quit();
+  });
+
+  test("a cross-origin frame's calls are refused while the page's own call is answered", async () => {
+    const from = run.mark();
+    await run.visit(`${sites.origin}/framed?other=${encodeURIComponent(sites.otherOrigin)}`);
+    const title = await run.titleBecomes((text) => text.startsWith('framed '));
+    assert.ok(title.startsWith('framed '), title);
+    const refused = "kestrom.callHandler: only the app's own page may call the app, not a frame inside it";
+    assert.deepEqual(JSON.parse(title.slice('framed '.length)), {
+      frame: { shim: `failed ${refused}`, forged: refused, channel: 'absent' },
+      page: { answered: { count: 1, first: 'from the page' } },
+    });
+    assert.ok(sites.requests.includes('other:/frame-call'), 'the frame came from the other origin');
+    // The page's call came after the frame's tries; only it reached the app.
+    assert.deepEqual(
+      run
+        .hooksSince(from)
+        .filter((event) => event.hook === 'pageHandlerCall')
+        .map((event) => event.data),
+      [{ name: 'probe', args: ['from the page'] }],
+    );
+  });
+
+  test('an argument that cannot be sent is refused at once, and reaches nothing', async () => {
+    const from = run.mark();
+    await run.visit(`${sites.origin}/unsendable`);
+    const title = await run.titleBecomes((text) => text.startsWith('unsendable '));
+    assert.ok(title.startsWith('unsendable '), title);
+    const { refused, answer } = JSON.parse(title.slice('unsendable '.length)) as {
+      refused: Record<string, string>;
+      answer: unknown;
+    };
+    const because = (what: string) =>
+      `kestrom.callHandler: argument 2 cannot be sent to the app: it is ${what}; send text, numbers, true or false, null, arrays and plain objects`;
+    assert.deepEqual(refused, {
+      function: because('a function'),
+      node: because('a HTMLParagraphElement'),
+      cyclic: because('an object that contains itself'),
+      nan: because('the number NaN'),
+      date: because('a Date'),
+      nested: because('a function'),
+      missing: because('undefined'),
+    });
+    assert.deepEqual(answer, { count: 1, first: { list: [1, null, 'x'], deep: { yes: true } } });
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'pageHandlerCall').length,
+      1,
+      'only the call that could be sent reached the app',
+    );
+  });
+});
+
 describe('the controller', () => {
   let run: WebTestRun;
   before(async () => {

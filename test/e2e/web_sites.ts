@@ -22,6 +22,8 @@ export interface WebSites {
   readonly untrustedOrigin: string;
   /** http://127.0.0.1:PORT where nothing listens. */
   readonly closedOrigin: string;
+  /** The same pages from another loopback address, so another origin: http://127.0.0.2:PORT. */
+  readonly otherOrigin: string;
   /** Paths requested so far, in order. */
   readonly requests: string[];
   close(): Promise<void>;
@@ -78,6 +80,71 @@ const pages: Record<string, string> = {
       });
     </script>`,
   ),
+  // A cross-origin frame (?other= names its origin) tries the app's handlers three ways and
+  // reports; then the page calls one itself, so its answer comes after whatever the
+  // frame's tries did.
+  '/framed': page(
+    'framed',
+    `<script>
+      const results = {};
+      window.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || !event.data.startsWith('frame:')) return;
+        results.frame = JSON.parse(event.data.slice('frame:'.length));
+        window.kestrom.callHandler('probe', 'from the page').then(
+          (answer) => { results.page = { answered: answer }; },
+          (error) => { results.page = { failed: error.message }; },
+        ).then(() => { document.title = 'framed ' + JSON.stringify(results); });
+      });
+      window.addEventListener('load', () => {
+        const frame = document.createElement('iframe');
+        frame.src = new URLSearchParams(location.search).get('other') + '/frame-call';
+        document.body.appendChild(frame);
+      });
+    </script>`,
+  ),
+  '/frame-call': page(
+    'frame call',
+    `<script>
+      const settled = (promise) => promise.then((answer) => 'answered ' + JSON.stringify(answer), (error) => 'failed ' + error.message);
+      const shim = window.kestrom ? window.kestrom.callHandler('probe', 'from the frame') : Promise.reject(new Error('no shim'));
+      // A call posted to the top window just as the shim posts one.
+      const forged = new Promise((resolve) => {
+        window.addEventListener('message', (event) => {
+          if (event.data && event.data.kestrom === 'reply' && event.data.id === 'forged') resolve(event.data);
+        });
+        top.postMessage({ kestrom: 'call', id: 'forged', payload: JSON.stringify(['probe', 'forged']) }, '*');
+      });
+      const channel = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.kestrom;
+      Promise.all([settled(shim), forged]).then(([shimResult, forgedReply]) => {
+        parent.postMessage('frame:' + JSON.stringify({
+          shim: shimResult,
+          forged: forgedReply.error || 'answered',
+          channel: channel ? 'reachable' : 'absent',
+        }), '*');
+      });
+    </script>`,
+  ),
+  // Arguments JSON would drop or change, each refused at once; then one that can be sent.
+  '/unsendable': page(
+    'unsendable',
+    `<p id="node">a node</p><script>
+      const cyclic = { name: 'loop' };
+      cyclic.self = cyclic;
+      const cases = {
+        function: () => 1,
+        node: document.getElementById('node'),
+        cyclic,
+        nan: Number.NaN,
+        date: new Date(0),
+        nested: { list: [1, { method() {} }] },
+        missing: undefined,
+      };
+      Promise.all(Object.entries(cases).map(([what, value]) =>
+        window.kestrom.callHandler('probe', 'fine', value).then(() => [what, 'answered'], (error) => [what, error.message])))
+      .then((refused) => window.kestrom.callHandler('probe', { list: [1, null, 'x'], deep: { yes: true } }).then(
+        (answer) => { document.title = 'unsendable ' + JSON.stringify({ refused: Object.fromEntries(refused), answer }); }));
+    </script>`,
+  ),
   '/store': page(
     'store',
     `<script>
@@ -104,6 +171,12 @@ export async function startWebSites(): Promise<WebSites> {
     route(url, request, response);
   });
   const origin = `http://127.0.0.1:${await listen(server)}`;
+  const other = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    requests.push(`other:${url.pathname}`);
+    route(url, request, response);
+  });
+  const otherOrigin = `http://127.0.0.2:${await listen(other, '127.0.0.2')}`;
 
   const certificates = await mkdtemp(path.join(tmpdir(), 'kestrom-tls-'));
   await selfSignedCertificate(certificates);
@@ -124,11 +197,13 @@ export async function startWebSites(): Promise<WebSites> {
     origin,
     untrustedOrigin,
     closedOrigin,
+    otherOrigin,
     requests,
     async close() {
       server.closeAllConnections();
+      other.closeAllConnections();
       tls.closeAllConnections();
-      await Promise.all([closeServer(server), closeServer(tls)]);
+      await Promise.all([closeServer(server), closeServer(other), closeServer(tls)]);
       await rm(certificates, { recursive: true, force: true });
     },
   };
@@ -203,10 +278,10 @@ async function selfSignedCertificate(folder: string): Promise<void> {
   ]);
 }
 
-function listen(server: net.Server): Promise<number> {
+function listen(server: net.Server, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, host, () => {
       resolve((server.address() as AddressInfo).port);
     });
   });

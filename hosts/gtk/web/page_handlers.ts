@@ -1,6 +1,12 @@
-// Named handlers that page script calls as `window.kestrom.callHandler(name, ...args)`.
-// One engine message handler carries every call as an array [name, ...args]; the page
-// gets the handler's answer as the call's promise.
+// Named handlers that page script calls as `window.kestrom.callHandler(name, ...args)`,
+// answered only for the main frame of the app's own page.
+//
+// The engine's message channels are reachable from every frame and carry no sender, so
+// the channel lives in a script world of the app's own: no page script runs there. A
+// script of that world, in the top frame only, takes calls posted to the top window
+// and passes on those whose source is that window itself; a call from any other frame
+// (a cross-origin iframe, say) is sent back refused. Every call travels as JSON text,
+// checked in the caller's frame, so an argument that cannot be sent fails at once.
 
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -12,18 +18,110 @@ import { jsonOf, jsValueOf } from './js_values.js';
 export type PageHandler = (args: readonly JsonValue[]) => JsonValue | undefined;
 
 const channel = 'kestrom';
+/** The app's own script world; page script has no way into it. */
+export const APP_SCRIPT_WORLD = 'kestrom-app';
 
-// Page script may replace anything on `window`, so the shim keeps its own reference to
-// the engine's channel and is not writable.
-const shim = `(() => {
+const refusedFrame = "kestrom.callHandler: only the app's own page may call the app, not a frame inside it";
+
+// In every frame, in the page's world. Page script may replace anything on `window`,
+// so the shim keeps its own references and is not writable. The reply's source is
+// checked as well, so another frame cannot answer in the app's place.
+const pageShim = `(() => {
   if (Object.prototype.hasOwnProperty.call(window, 'kestrom')) return;
-  const channel = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.${channel};
-  if (!channel) return;
-  const post = channel.postMessage.bind(channel);
+  const top = window.top;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const getPrototypeOf = Object.getPrototypeOf;
+  const isArray = Array.isArray;
+  const objectPrototype = Object.prototype;
+  const pending = new Map();
+  let next = 0;
+  const describe = (value) => {
+    if (value === undefined) return 'undefined';
+    if (typeof value === 'function') return 'a function';
+    if (typeof value === 'symbol') return 'a symbol';
+    if (typeof value === 'bigint') return 'a big integer';
+    if (typeof value === 'number') return 'the number ' + String(value);
+    const name = getPrototypeOf(value)?.constructor?.name;
+    return typeof name === 'string' && name !== '' ? 'a ' + name : 'an object that is not plain';
+  };
+  // What JSON would silently change or drop is refused, as is a cycle.
+  const check = (value, within) => {
+    if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+    if (typeof value === 'number') return Number.isFinite(value) ? null : describe(value);
+    if (typeof value !== 'object') return describe(value);
+    if (within.has(value)) return 'an object that contains itself';
+    const prototype = getPrototypeOf(value);
+    if (!isArray(value) && prototype !== objectPrototype && prototype !== null) return describe(value);
+    within.add(value);
+    for (const key of Object.keys(value)) {
+      const fault = check(value[key], within);
+      if (fault !== null) return fault;
+    }
+    within.delete(value);
+    return null;
+  };
+  window.addEventListener('message', (event) => {
+    const data = event.data;
+    if (event.source !== top || data === null || typeof data !== 'object' || data.kestrom !== 'reply') return;
+    const call = pending.get(data.id);
+    if (call === undefined) return;
+    event.stopImmediatePropagation();
+    pending.delete(data.id);
+    if (typeof data.error === 'string') call.reject(new Error(data.error));
+    else call.resolve(typeof data.value === 'string' ? parse(data.value) : undefined);
+  });
+  const unsendable = (index, fault) =>
+    new TypeError('kestrom.callHandler: argument ' + (index + 1) + ' cannot be sent to the app: it is ' + fault +
+      '; send text, numbers, true or false, null, arrays and plain objects');
+  const callHandler = (name, ...args) => {
+    try {
+      for (let index = 0; index < args.length; index++) {
+        let fault;
+        try {
+          fault = check(args[index], new Set());
+        } catch (error) {
+          fault = 'a value too deep to check (' + error + ')';
+        }
+        if (fault !== null) return Promise.reject(unsendable(index, fault));
+      }
+      const id = next++;
+      const payload = stringify([String(name), ...args]);
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        top.postMessage({ kestrom: 'call', id, payload }, '*');
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   Object.defineProperty(window, 'kestrom', {
-    value: Object.freeze({ callHandler: (name, ...args) => post([String(name), ...args]) }),
+    value: Object.freeze({ callHandler }),
     writable: false,
     configurable: false,
+  });
+})();`;
+
+// In the top frame only, in the app's world, where the channel is.
+const bridge = `(() => {
+  const channel = window.webkit.messageHandlers.${channel};
+  const post = channel.postMessage.bind(channel);
+  const stringify = JSON.stringify;
+  window.addEventListener('message', (event) => {
+    const data = event.data;
+    if (data === null || typeof data !== 'object' || data.kestrom !== 'call') return;
+    event.stopImmediatePropagation();
+    const source = event.source;
+    if (source === null) return;
+    const answer = (reply) => source.postMessage({ kestrom: 'reply', id: data.id, ...reply }, '*');
+    if (source !== window || typeof data.payload !== 'string') {
+      answer({ error: ${JSON.stringify(refusedFrame)} });
+      return;
+    }
+    post(data.payload).then(
+      (value) => answer(value === undefined ? {} : { value: stringify(value) }),
+      (error) => answer({ error: String(error && error.message ? error.message : error) }),
+    );
   });
 })();`;
 
@@ -37,9 +135,19 @@ export class PageHandlers {
   ) {
     manager.add_script(
       WebKit.UserScript.new(
-        shim,
+        pageShim,
         WebKit.UserContentInjectedFrames.ALL_FRAMES,
         WebKit.UserScriptInjectionTime.START,
+        null,
+        null,
+      ),
+    );
+    manager.add_script(
+      WebKit.UserScript.new_for_world(
+        bridge,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserScriptInjectionTime.START,
+        APP_SCRIPT_WORLD,
         null,
         null,
       ),
@@ -51,7 +159,7 @@ export class PageHandlers {
         return true;
       },
     );
-    manager.register_script_message_handler_with_reply(channel, null);
+    manager.register_script_message_handler_with_reply(channel, APP_SCRIPT_WORLD);
   }
 
   add(name: string, handler: PageHandler): void {
@@ -62,7 +170,8 @@ export class PageHandlers {
   private answer(message: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply): void {
     let call: JsonValue | undefined;
     try {
-      call = jsonOf(message);
+      const payload = jsonOf(message);
+      call = typeof payload === 'string' ? (JSON.parse(payload) as JsonValue) : undefined;
     } catch {
       call = undefined;
     }
