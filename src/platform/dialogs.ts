@@ -19,6 +19,8 @@ export interface TextFieldSpec {
   readonly label: string;
   /** Hidden input, for passwords. */
   readonly secret: boolean;
+  /** The text the field starts with. */
+  readonly initial?: string;
 }
 
 export interface FormRequest extends AlertRequest {

@@ -7,6 +7,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 
+import type { Dialogs } from '../../../src/platform/dialogs.js';
 import type { JsonValue, WebViewHooks } from '../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebViewPlace } from '../web_view_place.js';
@@ -16,6 +17,7 @@ import { tlsFailure, webErrorOf } from './error_kinds.js';
 import { PageHandlers } from './page_handlers.js';
 import { originOf, resourcesOf } from './permission_requests.js';
 import { PullToRefresh } from './pull_to_refresh.js';
+import { showScriptDialog } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
 
 type Role = 'screen' | 'popup';
@@ -46,6 +48,7 @@ export class HostedWebView implements WebViewPlace {
     node: WebViewNode,
     readonly role: Role,
     private readonly engine: WebEngine,
+    private readonly dialogs: Dialogs,
   ) {
     this.node = node;
     let held: WebKit.PolicyDecision[] = [];
@@ -170,6 +173,9 @@ export class HostedWebView implements WebViewPlace {
       this.record('onCloseWindow', null);
       this.callHook('onCloseWindow', (hooks) => hooks.onCloseWindow?.(this.controller));
     });
+    view.connect('script-dialog', (_view, dialog: WebKit.ScriptDialog) =>
+      showScriptDialog(dialog, view.get_uri(), this.dialogs, this.engine.log),
+    );
     view.connect('web-process-terminated', (_view, reason: WebKit.WebProcessTerminationReason) => {
       this.engine.log.debug(`web: the page's process ended (reason ${reason})`);
     });

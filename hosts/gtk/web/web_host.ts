@@ -26,6 +26,6 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
   const content: WebContent = { cookies };
   return {
     content,
-    createPlace: (node, placeEnv): WebViewPlace => new HostedWebView(node, placeEnv.role, started()),
+    createPlace: (node, placeEnv): WebViewPlace => new HostedWebView(node, placeEnv.role, started(), placeEnv.dialogs),
   };
 };

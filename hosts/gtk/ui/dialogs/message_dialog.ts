@@ -11,7 +11,7 @@ export interface MessageDialogRequest {
   readonly title?: string;
   readonly message: string;
   readonly buttons: readonly { readonly id: string; readonly label: string }[];
-  readonly fields?: readonly { readonly label: string; readonly secret: boolean }[];
+  readonly fields?: readonly { readonly label: string; readonly secret: boolean; readonly initial?: string }[];
   /** The button Enter in a field presses. */
   readonly defaultButton?: string;
   /** Extra widget under the fields, e.g. a copy button. */
@@ -55,6 +55,7 @@ export function showMessageDialog(
       const entry = field.secret
         ? new Gtk.PasswordEntry({ placeholder_text: field.label, show_peek_icon: true, activates_default: true })
         : new Gtk.Entry({ placeholder_text: field.label, activates_default: true });
+      entry.set_text(field.initial ?? '');
       entries.push(entry);
       box.append(entry);
     }

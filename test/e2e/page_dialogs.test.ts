@@ -1,0 +1,140 @@
+// A page's own dialogs are the app's dialogs: an alert the page shows while it loads
+// lies above the loader, on the screen as the user sees it, and the page goes on once
+// it is answered.
+
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { startXvfb } from '../../tools/xvfb.js';
+import { readPng, type Picture } from './harness/png.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { screenPicture, topLevelWindows, type WindowPlace } from './harness/screen_picture.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes } from './harness/site_server.js';
+import { nodeByKey, type ScreenTree } from './harness/widget_tree.js';
+
+const LOADER_BROWN = [0x4e, 0x34, 0x2e];
+
+/** How far apart two pictures are over a region, as the mean difference of a channel. */
+function difference(a: Picture, aAt: WindowPlace, b: Picture, bAt: { x: number; y: number }): number {
+  let total = 0;
+  for (let y = 0; y < aAt.height; y++) {
+    for (let x = 0; x < aAt.width; x++) {
+      const [ar, ag, ab] = a.pixel(aAt.x + x, aAt.y + y);
+      const [br, bg, bb] = b.pixel(bAt.x + x, bAt.y + y);
+      total += Math.abs(ar - br) + Math.abs(ag - bg) + Math.abs(ab - bb);
+    }
+  }
+  return total / (aAt.width * aAt.height * 3);
+}
+
+function loaderShare(picture: Picture, place: WindowPlace): number {
+  let brown = 0;
+  for (let y = place.y; y < place.y + place.height; y++) {
+    for (let x = place.x; x < place.x + place.width; x++) {
+      const pixel = picture.pixel(x, y);
+      if (LOADER_BROWN.every((channel, index) => Math.abs((pixel[index] ?? 0) - channel) < 8)) brown++;
+    }
+  }
+  return brown / (place.width * place.height);
+}
+
+test(
+  'an alert during the load is shown above the loader, and the load goes on once it is answered',
+  { timeout: 90_000 },
+  async (t) => {
+    const site = await serveRoutes({
+      '/': `<!doctype html><html><head><title>waiting</title>
+      <script>
+        alert('Hello from the page');
+        const sure = confirm('Sure?');
+        const name = prompt('Your name?', 'Ann');
+        document.title = 'answered ' + JSON.stringify([sure, name]);
+      </script></head>
+      <body style="background:#2E7D32"><p>loaded</p></body></html>`,
+    });
+    const display = await startXvfb();
+    const work = await mkdtemp(path.join(os.tmpdir(), 'kestrom-page-dialogs-'));
+    t.after(async () => {
+      await site.close();
+      await display.stop();
+      await rm(work, { recursive: true, force: true });
+    });
+    const built = await buildAppForSite({
+      name: 'Dialog Test',
+      settings: {
+        app_url: `${site.origin}/`,
+        app_package: 'dev.kestrom.DialogTest',
+        module_status_splash: '0',
+        circle_loader_bg_color: '#4E342E',
+      },
+    });
+    const app = await startApp(t, built.launcher, { display: display.name });
+    const { driver } = app;
+
+    await driver.waitForEvent('dialog-opened', () => true, 20_000);
+    const [dialog, ...others] = await driver.call<{ kind: string; title: string; message: string }[]>('dialogs');
+    assert.deepEqual(others, []);
+    assert.deepEqual([dialog?.kind, dialog?.title, dialog?.message], ['alert', '127.0.0.1', 'Hello from the page']);
+    // The page waits for the answer, so the loader still covers it.
+    const tree = await driver.call<ScreenTree>('tree');
+    assert.equal(nodeByKey(tree, 'loader').visible, true);
+
+    const windowFile = path.join(work, 'window.png');
+    const dialogFile = path.join(work, 'dialog.png');
+    await driver.call('screenshot', { path: windowFile });
+    await driver.call('screenshot', { path: dialogFile, dialog: true });
+    const [windowPicture, dialogPicture, screen, windows] = await Promise.all([
+      readPng(windowFile),
+      readPng(dialogFile),
+      screenPicture(display.name, path.join(work, 'screen.png')),
+      topLevelWindows(display.name),
+    ]);
+    // The dialog's window has a margin around what GTK draws (room for a shadow).
+    const place = windows
+      .map((candidate) => ({ candidate, margin: (candidate.width - dialogPicture.width) / 2 }))
+      .filter(
+        ({ candidate, margin }) =>
+          margin >= 0 && margin <= 20 && candidate.height - dialogPicture.height === 2 * margin,
+      )
+      .map(({ candidate, margin }) => ({
+        x: candidate.x + margin,
+        y: candidate.y + margin,
+        width: dialogPicture.width,
+        height: dialogPicture.height,
+      }))[0];
+    assert.ok(
+      place,
+      `no window of the dialog's size (${dialogPicture.width}×${dialogPicture.height}) among ${JSON.stringify(windows)}`,
+    );
+    const whole = { x: 0, y: 0, width: dialogPicture.width, height: dialogPicture.height };
+    // On the screen, where the dialog lies, the dialog is what shows, not the loader.
+    assert.ok(difference(dialogPicture, whole, screen, place) < 12, 'the screen shows the dialog where it lies');
+    assert.ok(
+      loaderShare(windowPicture, { ...place, width: Math.min(place.width, windowPicture.width - place.x) }) > 0.5,
+    );
+    assert.ok(loaderShare(screen, place) < 0.2, 'the loader does not show through the dialog');
+
+    await driver.call('answerDialog', { label: 'OK' });
+    // The page's next questions, answered in turn: confirm and prompt (its default text kept).
+    for (const [message, label] of [
+      ['Sure?', 'Cancel'],
+      ['Your name?', 'OK'],
+    ] as const) {
+      const opened = await driver.waitForEvent(
+        'dialog-opened',
+        (data) => (data as { message?: unknown }).message === message,
+        10_000,
+      );
+      assert.ok(opened);
+      await driver.call('answerDialog', { label });
+    }
+    await eventually(
+      () => driver.call('web.eval', { script: 'document.title', view: 'screen' }),
+      (title) => title === 'answered [false,"Ann"]',
+    );
+  },
+);
