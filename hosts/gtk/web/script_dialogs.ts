@@ -37,7 +37,7 @@ export function showScriptDialog(
           break;
         case WebKit.ScriptDialogType.PROMPT: {
           const fields = [{ label: '', secret: false, initial: dialog.prompt_get_default_text() }];
-          const answer = await dialogs.form({ title, message, buttons: [cancel, ok], fields });
+          const answer = await dialogs.form({ title, message, buttons: [cancel, ok], fields, defaultButton: ok.id });
           // Left unset, the page's prompt() gives null, as for a cancelled one.
           if (answer.button === ok.id) dialog.prompt_set_text(answer.values[0] ?? '');
           break;
