@@ -1,0 +1,99 @@
+// What the app adds to every page of the main web view: its own version and package in
+// the page's local storage, the optional rule against selecting text, and the site
+// owner's style sheet and script.
+//
+// Setting values reach the page as call arguments, never spliced into script text: a
+// quote, backslash, back-quote or "${" in a value is then only text, the page stores
+// and styles with exactly what the site file says, and no setting but `custom_js` can
+// run code. The app's own scripts run as function bodies, so their variables stay
+// theirs and never overwrite the page's globals of the same names.
+
+import type { SettingsTable } from '../../../app/settings.js';
+import { describeError } from '../../../platform/not_waited.js';
+import type { DebugLog } from '../../../platform/services.js';
+import type { WebViewController } from '../../../platform/web_view.js';
+
+export interface PageInjectionSettings {
+  readonly versionName: string;
+  readonly versionCode: string;
+  readonly appPackage: string;
+  /** `enable_text_selection` is "0". */
+  readonly restrictTextSelection: boolean;
+  /** `module_status_custom_css_js` is "1". */
+  readonly customCssAndJs: boolean;
+  readonly customCss: string;
+  readonly customJs: string;
+}
+
+export function pageInjectionSettingsFrom(settings: SettingsTable): PageInjectionSettings {
+  return {
+    versionName: settings.script('version_name'),
+    versionCode: settings.script('version_code'),
+    appPackage: settings.script('app_package'),
+    restrictTextSelection: settings.is('enable_text_selection', '0'),
+    customCssAndJs: settings.is('module_status_custom_css_js', '1'),
+    customCss: settings.script('custom_css'),
+    customJs: settings.script('custom_js'),
+  };
+}
+
+export const appInfoScript = [
+  "localStorage.setItem('kestrom_app_version_name', versionName);",
+  "localStorage.setItem('kestrom_app_version_code', versionCode);",
+  "localStorage.setItem('kestrom_app_package_name', packageName);",
+].join('\n');
+
+export const textSelectionScript = [
+  "var style = document.createElement('style');",
+  "style.type = 'text/css';",
+  "style.innerHTML = '* :not(input):not(textarea){ -webkit-user-select: none; user-select: none; -ms-user-select: none;}';",
+  "document.getElementsByTagName('head')[0].appendChild(style);",
+].join('\n');
+
+export const customStyleScript = [
+  "var styleElement = document.createElement('style');",
+  "var customCssCode = ' ' + customCss + ' ';",
+  "styleElement.type = 'text/css';",
+  'styleElement.appendChild(document.createTextNode(customCssCode));',
+  'document.head.appendChild(styleElement);',
+].join('\n');
+
+/** The site owner's script runs as a script of its own, so its declarations are page globals. */
+export function customScriptOf(customJs: string): string {
+  return `${' '.repeat(34)}${customJs}\n${' '.repeat(30)}`;
+}
+
+/** Always the main view's controller: the app's facts belong to the app's own page. */
+export async function addAppInfoToLocalStorage(
+  controller: WebViewController,
+  settings: PageInjectionSettings,
+): Promise<void> {
+  await controller.callAsyncJavaScript(appInfoScript, {
+    versionName: settings.versionName,
+    versionCode: settings.versionCode,
+    packageName: settings.appPackage,
+  });
+}
+
+export async function handleTextSelectionRestriction(
+  controller: WebViewController,
+  settings: PageInjectionSettings,
+): Promise<void> {
+  if (!settings.restrictTextSelection) return;
+  await controller.callAsyncJavaScript(textSelectionScript, {});
+}
+
+export async function handleModuleCustomCSSandJS(
+  controller: WebViewController,
+  settings: PageInjectionSettings,
+  log: DebugLog,
+): Promise<void> {
+  if (!settings.customCssAndJs) return;
+  try {
+    await controller.callAsyncJavaScript(customStyleScript, { customCss: settings.customCss });
+  } catch (error) {
+    // A page without a head yet (at load start) refuses the style; the script still runs.
+    log.debug(`Adding the custom style failed: ${describeError(error)}`);
+  }
+  await controller.evaluateJavascript(customScriptOf(settings.customJs));
+}
