@@ -210,6 +210,7 @@ export function checkSite(json: unknown): Problem[] {
     problems.push(...valueProblems(setting, value));
   }
   problems.push(...parallelListProblems(table, settings));
+  problems.push(...switchedOffInjectionProblems(table));
   return problems;
 }
 
@@ -499,6 +500,30 @@ function parallelListProblems(table: ReadonlyMap<string, string>, settings: Reco
       fix: 'give each of these lists the same number of items, joined by "<=>"',
     };
     return [problem];
+  });
+}
+
+const injectedTexts = [
+  ['custom_css', 'style sheet'],
+  ['custom_js', 'script'],
+] as const;
+
+/** The site's own style and script go into pages only while their module is on. */
+function switchedOffInjectionProblems(table: ReadonlyMap<string, string>): Problem[] {
+  const switchKey = 'module_status_custom_css_js';
+  if (table.get(switchKey) === '1') return [];
+  return injectedTexts.flatMap(([key, what]) => {
+    const value = table.get(key);
+    // The built value is blank: only a site's own text is worth a word.
+    if (value === undefined || value.trim() === '') return [];
+    return [
+      warning(
+        key,
+        value,
+        `${switchKey} is not "1", so this ${what} never reaches a page`,
+        `set "${switchKey}": "1" to inject it, or remove ${key}`,
+      ),
+    ];
   });
 }
 

@@ -168,6 +168,31 @@ void describe('checkSite', () => {
     );
   });
 
+  void it('warns of a custom style or script that its switched-off module keeps out of every page', () => {
+    const warningFor = (key: string, value: string, what: string) =>
+      `site.json: warning: ${key} = ${JSON.stringify(value)}: module_status_custom_css_js is not "1", so this ${what} never reaches a page; set "module_status_custom_css_js": "1" to inject it, or remove ${key}`;
+    const both = { custom_css: 'body { background: #fff; }', custom_js: 'go();' };
+    const cases: [settings: Record<string, string | null>, expected: string[]][] = [
+      [
+        both,
+        [warningFor('custom_css', both.custom_css, 'style sheet'), warningFor('custom_js', both.custom_js, 'script')],
+      ],
+      [
+        { ...both, module_status_custom_css_js: 'on' },
+        [
+          'site.json: warning: module_status_custom_css_js = "on": only "1" turns this on, so this value means off; write "1" for on or "0" for off',
+          warningFor('custom_css', both.custom_css, 'style sheet'),
+          warningFor('custom_js', both.custom_js, 'script'),
+        ],
+      ],
+      [{ custom_js: 'go();', module_status_custom_css_js: null }, [warningFor('custom_js', 'go();', 'script')]],
+      [{ ...both, module_status_custom_css_js: '1' }, []],
+      [{ custom_css: ' \n ', custom_js: '', module_status_custom_css_js: '0' }, []],
+    ];
+    for (const [settings, expected] of cases)
+      assert.deepEqual(checkSettings(settings), expected, JSON.stringify(settings));
+  });
+
   void it('judges values the app reads without failing as valid', () => {
     assert.deepEqual(
       checkSettings({
