@@ -19,6 +19,7 @@ import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
 import { httpAuthFeature } from './web/http_auth.js';
 import { mainWebView } from './web/my_web_view.js';
+import { pageInjectionsFeature } from './web/page_injections.js';
 import { pageLifecycleHooks } from './web/page_lifecycle.js';
 import { pullToRefreshFeature, type PullToRefreshFeature } from './web/pull_to_refresh.js';
 import { webPermissionsFeature } from './web/web_permissions.js';
@@ -73,18 +74,16 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const pullToRefresh = pullToRefreshFeature(env);
     const webPermissions = webPermissionsFeature(env);
     const httpAuth = httpAuthFeature(env);
+    const injections = pageInjectionsFeature(env);
     // Not built yet, each a module of its own that adds its hooks here and its steps
     // below: the navigation policy with command URLs and pop-up windows, downloads.
     const featureHooks = mergeHooks(loader.hooks, errorScreen.hooks, webPermissions.hooks, httpAuth.hooks);
     const lifecycle = pageLifecycleHooks(this, {
       // To come, in this order: the blob-download page handler, the deep-link check.
       created: [],
-      // To come, in this order: the text-selection restriction, the custom CSS and script.
-      loadStart: [],
-      // To come, in this order: the app information in page storage, the text-selection
-      // restriction, the custom CSS and script, then the bottom-bar, drawer and banner
-      // visibility controls.
-      loadStop: [],
+      loadStart: [injections.textSelection, injections.customCssAndJs],
+      // To come after these: the bottom-bar, drawer and banner visibility controls.
+      loadStop: [injections.appInfo, injections.textSelection, injections.customCssAndJs],
     });
     this.composed.set({
       guard,

@@ -8,32 +8,37 @@
 // run code. The app's own scripts run as function bodies, so their variables stay
 // theirs and never overwrite the page's globals of the same names.
 
-import type { SettingsTable } from '../../../app/settings.js';
-import { describeError } from '../../../platform/not_waited.js';
+import type { PageInjectionSettings } from '../../../app/typed_settings/page_injections.js';
+import { describeError, startNotWaited } from '../../../platform/not_waited.js';
 import type { DebugLog } from '../../../platform/services.js';
 import type { WebViewController } from '../../../platform/web_view.js';
+import type { HomeFeatureEnv, LoadStep } from '../home_feature.js';
 
-export interface PageInjectionSettings {
-  readonly versionName: string;
-  readonly versionCode: string;
-  readonly appPackage: string;
-  /** `enable_text_selection` is "0". */
-  readonly restrictTextSelection: boolean;
-  /** `module_status_custom_css_js` is "1". */
-  readonly customCssAndJs: boolean;
-  readonly customCss: string;
-  readonly customJs: string;
+export interface PageInjectionsFeature {
+  /** Load stop only, first. */
+  readonly appInfo: LoadStep;
+  readonly textSelection: LoadStep;
+  /** After the selection rule at load start and at load stop. */
+  readonly customCssAndJs: LoadStep;
 }
 
-export function pageInjectionSettingsFrom(settings: SettingsTable): PageInjectionSettings {
+/** The main web view's injections; pop-ups have hooks of their own and get none. */
+export function pageInjectionsFeature({ settings, record, platform }: HomeFeatureEnv): PageInjectionsFeature {
+  const { log } = platform;
+  const { injections } = settings;
   return {
-    versionName: settings.script('version_name'),
-    versionCode: settings.script('version_code'),
-    appPackage: settings.script('app_package'),
-    restrictTextSelection: settings.is('enable_text_selection', '0'),
-    customCssAndJs: settings.is('module_status_custom_css_js', '1'),
-    customCss: settings.script('custom_css'),
-    customJs: settings.script('custom_js'),
+    // The app's facts belong to the app's own page: always the main view's controller.
+    appInfo: () => {
+      startNotWaited(log, 'Writing the app information into the page', () =>
+        addAppInfoToLocalStorage(record.webViewController, injections),
+      );
+    },
+    textSelection: (controller) => {
+      startNotWaited(log, 'Restricting text selection', () => handleTextSelectionRestriction(controller, injections));
+    },
+    customCssAndJs: (controller) => {
+      startNotWaited(log, 'Running the custom script', () => handleModuleCustomCSSandJS(controller, injections, log));
+    },
   };
 }
 
@@ -63,7 +68,6 @@ export function customScriptOf(customJs: string): string {
   return `${' '.repeat(34)}${customJs}\n${' '.repeat(30)}`;
 }
 
-/** Always the main view's controller: the app's facts belong to the app's own page. */
 export async function addAppInfoToLocalStorage(
   controller: WebViewController,
   settings: PageInjectionSettings,
@@ -79,7 +83,7 @@ export async function handleTextSelectionRestriction(
   controller: WebViewController,
   settings: PageInjectionSettings,
 ): Promise<void> {
-  if (!settings.restrictTextSelection) return;
+  if (settings.textSelection) return;
   await controller.callAsyncJavaScript(textSelectionScript, {});
 }
 
@@ -88,12 +92,12 @@ export async function handleModuleCustomCSSandJS(
   settings: PageInjectionSettings,
   log: DebugLog,
 ): Promise<void> {
-  if (!settings.customCssAndJs) return;
+  if (!settings.customCssJs) return;
   try {
-    await controller.callAsyncJavaScript(customStyleScript, { customCss: settings.customCss });
+    await controller.callAsyncJavaScript(customStyleScript, { customCss: settings.css });
   } catch (error) {
     // A page without a head yet (at load start) refuses the style; the script still runs.
     log.debug(`Adding the custom style failed: ${describeError(error)}`);
   }
-  await controller.evaluateJavascript(customScriptOf(settings.customJs));
+  await controller.evaluateJavascript(customScriptOf(settings.js));
 }

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
+import { pageInjectionSettings } from '../../../../src/app/typed_settings/page_injections.js';
 import type { JsonValue } from '../../../../src/platform/web_view.js';
 import {
   addAppInfoToLocalStorage,
   customScriptOf,
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
-  pageInjectionSettingsFrom,
 } from '../../../../src/screens/home_screen/web/page_injections.js';
 import { CallLog, FakeWebViewController, RecordingLog } from '../../support/recording_platform.js';
 import { siteSettings } from '../../support/site_settings.js';
@@ -72,7 +72,7 @@ class FakePage {
 }
 
 function injections(overrides: Readonly<Record<string, string | null>>) {
-  return pageInjectionSettingsFrom(siteSettings(overrides));
+  return pageInjectionSettings(siteSettings(overrides));
 }
 
 void describe('app information in local storage', () => {

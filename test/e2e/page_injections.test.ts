@@ -1,0 +1,221 @@
+// What the built app adds to its pages: the app's facts in local storage, the rule
+// against selecting text (tried with a real double-click), and the site owner's style
+// and script, with setting texts that would break a script they were spliced into.
+
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { BuiltApp } from '../../tools/build.js';
+import { startXvfb, type VirtualDisplay } from '../../tools/xvfb.js';
+import { hexAt, readPng } from './harness/png.js';
+import { eventually } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { allNodes, insidePoint, nodesOfKind, type Bounds, type ScreenTree } from './harness/widget_tree.js';
+import { userFolders, WebTestRun } from './web_test_app.js';
+
+const TEST_TIMEOUT_MS = 90_000;
+const PAINTED = '#C81E3C';
+
+// Quotes, backslashes, a back-quote, an embedded expression and a line break.
+const versionName = '1.0 "it\'s" \\d \\u0041 `tick` ${1+1}\nsecond line';
+const versionCode = "7'); localStorage.clear(); ('";
+const customCss = `body { background: ${PAINTED}; } .tick::before { content: '\\2713'; }`;
+// Counts its runs in the document it runs in; its declaration is a page global.
+const customJs = "var kestromRuns = (typeof kestromRuns === 'number' ? kestromRuns : 0) + 1;";
+
+const page = (title: string): string =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+  '<body style="margin:0;font:24px sans-serif">' +
+  '<p id="text" class="tick">Words to select here</p>' +
+  '<input id="field" value="field words here">' +
+  '<textarea id="area" rows="2">area words here</textarea>' +
+  "<script>addEventListener('dblclick', () => { window.doubleClicks = (window.doubleClicks || 0) + 1; });</script>" +
+  '</body></html>';
+
+let site: TestSite;
+let display: VirtualDisplay;
+let work: string;
+
+before(async () => {
+  site = await serveRoutes({ '/': page('first'), '/next': page('next') });
+  // A display of this file's own: the double-clicks are real pointer input.
+  display = await startXvfb('1024x900x24');
+  work = await mkdtemp(path.join(tmpdir(), 'kestrom-injections-'));
+});
+
+after(async () => {
+  await site.close();
+  await display.stop();
+  await rm(work, { recursive: true, force: true });
+});
+
+function buildApp(settings: Record<string, string>): Promise<BuiltApp> {
+  return buildAppForSite({
+    name: 'Injections',
+    settings: {
+      app_url: `${site.origin}/`,
+      app_package: 'dev.kestrom.Injections',
+      module_status_splash: '0',
+      version_name: versionName,
+      version_code: versionCode,
+      custom_css: customCss,
+      custom_js: customJs,
+      ...settings,
+    },
+  });
+}
+
+async function withRun(built: BuiltApp, body: (run: WebTestRun) => Promise<void>): Promise<void> {
+  const folders = await userFolders();
+  const run = await WebTestRun.start(built, display.name, folders.env);
+  try {
+    // Clicks and pictures are for the page, not for the loader over it.
+    await eventually(
+      () => run.app.driver.call<ScreenTree>('tree'),
+      (tree) => !allNodes(tree.root).some((node) => node.key === 'loader'),
+    );
+    await body(run);
+  } finally {
+    await run.quit();
+    await folders.remove();
+  }
+}
+
+async function storedItems(run: WebTestRun): Promise<unknown> {
+  return JSON.parse(
+    String(
+      await run.eval(
+        "JSON.stringify(['kestrom_app_version_name', 'kestrom_app_version_code', 'kestrom_app_package_name'].map((key) => localStorage.getItem(key)))",
+      ),
+    ),
+  );
+}
+
+interface PageLook {
+  readonly userSelect: Record<'text' | 'field' | 'area', string>;
+  readonly background: string;
+  readonly tick: string;
+  readonly runs: unknown;
+}
+
+async function look(run: WebTestRun): Promise<PageLook> {
+  return JSON.parse(
+    String(
+      await run.eval(`JSON.stringify({
+        userSelect: Object.fromEntries(['text', 'field', 'area'].map((id) =>
+          [id, getComputedStyle(document.getElementById(id)).webkitUserSelect])),
+        background: getComputedStyle(document.body).backgroundColor,
+        tick: getComputedStyle(document.getElementById('text'), '::before').content,
+        runs: typeof kestromRuns === 'number' ? kestromRuns : null,
+      })`),
+    ),
+  ) as PageLook;
+}
+
+/** A double-click on the element's first word, as a user selects one; the text it selected. */
+async function doubleClickSelects(run: WebTestRun, id: 'text' | 'area'): Promise<string> {
+  const view = nodesOfKind(await run.app.driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
+  assert.ok(view, 'the web view has bounds');
+  const box = JSON.parse(
+    String(await run.eval(`JSON.stringify(document.getElementById('${id}').getBoundingClientRect())`)),
+  ) as Bounds;
+  const before = Number(await run.eval('window.doubleClicks || 0'));
+  // Without a window manager the window sits at the screen's top left corner.
+  const x = Math.round(view.x + box.x + 12);
+  const y = Math.round(view.y + box.y + box.height / 2);
+  // Clicks further apart than the double-click time (400 ms) start a count of their own.
+  await promisify(execFile)(
+    'xdotool',
+    ['mousemove', String(x), String(y), 'sleep', '0.5', 'click', '--repeat', '2', '--delay', '80', '1'],
+    { env: { ...process.env, DISPLAY: display.name } },
+  );
+  // The page has seen the double-click once it counted it; the selection is made by then.
+  await eventually(
+    () => run.eval('window.doubleClicks || 0'),
+    (count) => Number(count) > before,
+  );
+  return String(
+    await run.eval(`(() => {
+      const element = document.getElementById('${id}');
+      if (element instanceof HTMLTextAreaElement)
+        return element.value.slice(element.selectionStart, element.selectionEnd);
+      return String(getSelection());
+    })()`),
+  );
+}
+
+void describe('page injections', () => {
+  test(
+    'on: the facts, the selection rule, the style and the script reach every page intact',
+    { timeout: TEST_TIMEOUT_MS },
+    async () => {
+      const built = await buildApp({ enable_text_selection: '0', module_status_custom_css_js: '1' });
+      await withRun(built, async (run) => {
+        for (const where of ['/', '/next']) {
+          if (where !== '/') await run.visit(`${site.origin}${where}`);
+          assert.deepEqual(await storedItems(run), [versionName, versionCode, 'dev.kestrom.Injections'], where);
+          // The script is issued once the style's evaluation has finished, after the load stop.
+          const seen = await eventually(
+            () => look(run),
+            (state) => state.runs !== null,
+          );
+          assert.deepEqual(
+            seen.userSelect,
+            { text: 'none', field: 'text', area: 'text' },
+            `${where}: the rule spares inputs and text areas`,
+          );
+          assert.equal(seen.background, 'rgb(200, 30, 60)', where);
+          assert.equal(seen.tick, '"\u2713"', `${where}: the CSS escape reached the style sheet`);
+          assert.ok(seen.runs === 1 || seen.runs === 2, `${where}: the script ran ${String(seen.runs)} times`);
+        }
+
+        const view = nodesOfKind(await run.app.driver.call<ScreenTree>('tree'), 'webView')[0];
+        const inside = insidePoint(view?.bounds ?? null);
+        // What is drawn follows the style a frame or more later.
+        await eventually(
+          async () => {
+            const shot = await run.app.driver.call<{ path: string }>('screenshot', { path: path.join(work, 'on.png') });
+            return hexAt(await readPng(shot.path), inside.x, inside.y);
+          },
+          (colour) => colour === PAINTED,
+        );
+
+        assert.equal(await doubleClickSelects(run, 'text'), '', 'page text cannot be selected');
+        assert.equal(await doubleClickSelects(run, 'area'), 'area', 'a text area still can');
+      });
+    },
+  );
+
+  test(
+    'off: the facts only, though the style and script settings hold text',
+    { timeout: TEST_TIMEOUT_MS },
+    async () => {
+      const built = await buildApp({ enable_text_selection: '1', module_status_custom_css_js: '0' });
+      assert.deepEqual(
+        built.warnings.map((problem) => problem.key),
+        ['custom_css', 'custom_js'],
+        'the build warns that they have no effect',
+      );
+      await withRun(built, async (run) => {
+        assert.deepEqual(await storedItems(run), [versionName, versionCode, 'dev.kestrom.Injections']);
+        // The load stop issued the style before this call, and the script would have been
+        // issued when the style's evaluation finished, before the first round trip's answer.
+        await run.eval('null');
+        const seen = await look(run);
+        assert.deepEqual(seen, {
+          userSelect: { text: 'text', field: 'text', area: 'text' },
+          background: 'rgba(0, 0, 0, 0)',
+          tick: 'none',
+          runs: null,
+        });
+        assert.equal(await doubleClickSelects(run, 'text'), 'Words', 'a double-click selects a word of page text');
+      });
+    },
+  );
+});
