@@ -10,7 +10,9 @@ import {
   handleTextSelectionRestriction,
 } from '../../../../src/screens/home_screen/web/page_injections.js';
 import { CallLog, FakeWebViewController, RecordingLog } from '../../support/recording_platform.js';
+import { settle } from '../../support/screen_harness.js';
 import { siteSettings } from '../../support/site_settings.js';
+import { mountHome } from './home_fixture.js';
 
 /** Texts that break or change a script when spliced into one. */
 const awkward = [
@@ -254,5 +256,45 @@ void describe('the custom script waits for the style', () => {
       controller.log.argsOf('controller', 'callAsyncJavaScript').map((args) => Object.keys(args[1] as object)),
       [['versionName', 'versionCode', 'packageName'], [], ['customCss']],
     );
+  });
+});
+
+void describe('the load hooks', () => {
+  /** What each evaluation was, by the setting values it carried or the script it ran. */
+  const issued = (log: CallLog): string[] =>
+    log.calls.flatMap((call) => {
+      if (call.method === 'evaluateJavascript') return ['custom script'];
+      if (call.method !== 'callAsyncJavaScript') return [];
+      const keys = Object.keys(call.args[1] as object);
+      if (keys.includes('versionName')) return ['app info'];
+      return keys.includes('customCss') ? ['custom style'] : ['selection rule'];
+    });
+
+  void it('start the injections in their order; the app info goes to the main controller', async () => {
+    const home = mountHome({ enable_text_selection: '0', module_status_custom_css_js: '1' });
+    const main = home.createView();
+    const hooks = home.webView().hooks;
+    const hookController = new FakeWebViewController();
+
+    hooks.onLoadStart?.(hookController, 'https://news.example.com/a');
+    assert.deepEqual(issued(hookController.log), ['selection rule', 'custom style']);
+    await settle();
+    assert.deepEqual(issued(hookController.log), ['selection rule', 'custom style', 'custom script']);
+
+    hooks.onLoadStop?.(hookController, 'https://news.example.com/a');
+    assert.deepEqual(issued(main.log), ['app info']);
+    await settle();
+    assert.deepEqual(issued(hookController.log).slice(3), ['selection rule', 'custom style', 'custom script']);
+    assert.deepEqual(home.platform.log.messages, []);
+  });
+
+  void it('with both switched off, load start sends nothing and load stop only the app info', async () => {
+    const home = mountHome({ enable_text_selection: '1', module_status_custom_css_js: '0' });
+    const main = home.createView();
+    const hooks = home.webView().hooks;
+    hooks.onLoadStart?.(main, 'https://news.example.com/a');
+    hooks.onLoadStop?.(main, 'https://news.example.com/a');
+    await settle();
+    assert.deepEqual(issued(main.log), ['app info']);
   });
 });
