@@ -42,20 +42,20 @@ export function pageInjectionsFeature({ settings, record, platform }: HomeFeatur
   };
 }
 
-export const appInfoScript = [
+const appInfoScript = [
   "localStorage.setItem('kestrom_app_version_name', versionName);",
   "localStorage.setItem('kestrom_app_version_code', versionCode);",
   "localStorage.setItem('kestrom_app_package_name', packageName);",
 ].join('\n');
 
-export const textSelectionScript = [
+const textSelectionScript = [
   "var style = document.createElement('style');",
   "style.type = 'text/css';",
   "style.innerHTML = '* :not(input):not(textarea){ -webkit-user-select: none; user-select: none; -ms-user-select: none;}';",
   "document.getElementsByTagName('head')[0].appendChild(style);",
 ].join('\n');
 
-export const customStyleScript = [
+const customStyleScript = [
   "var styleElement = document.createElement('style');",
   "var customCssCode = ' ' + customCss + ' ';",
   "styleElement.type = 'text/css';",
