@@ -9,6 +9,7 @@ import type { RenderCounters } from '../renderer/render_counters.js';
 import { dialogJson, type OpenDialog, type OpenDialogs } from '../ui/dialogs/open_dialogs.js';
 import type { GtkToolkit, UiSession } from '../ui/gtk_toolkit.js';
 import { driverCommandNames, emitDriverEvent, registerDriverCommand, type DriverArgs } from './driver_commands.js';
+import { processMemory } from './process_memory.js';
 import { isScriptedMethod, type OsScript } from './scripted_services.js';
 import { collectTargets, treeJson } from './widget_tree.js';
 import { saveWindowPng } from './window_screenshot.js';
@@ -140,6 +141,11 @@ export function registerUiCommands(host: DriverHost): void {
   });
 
   registerDriverCommand('counters', () => host.counters.snapshot());
+
+  registerDriverCommand('memory', () => {
+    const { widgetsCreated, signalHandlers } = host.counters.snapshot();
+    return { widgetsCreated: widgetsCreated ?? null, signalHandlers: signalHandlers ?? null, ...processMemory() };
+  });
 
   // Rebuild requests without a change (`requests` of them in a row), as a screen would
   // make them: resolves after the layout they caused, with the counters from before and after.

@@ -115,7 +115,7 @@ class BarItem {
     box.append(this.icon);
     box.append(this.label);
     this.button.set_child(box);
-    this.disposers = new Disposers();
+    this.disposers = new Disposers(env.counters);
     this.iconCss = new WidgetCss(this.icon, this.disposers);
     this.labelCss = new WidgetCss(this.label, this.disposers);
     this.disposers.connect(this.button, 'clicked', () => {

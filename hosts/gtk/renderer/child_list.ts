@@ -3,6 +3,7 @@
 import type Gtk from 'gi://Gtk?version=4.0';
 
 import type { Widget } from '../../../src/platform/widgets.js';
+import type { LayerShelf } from './layer_shelf.js';
 import { reconcileList } from './reconcile.js';
 import type { RenderEnv } from './render_env.js';
 import type { RenderedNode } from './rendered_node.js';
@@ -14,10 +15,20 @@ export class ChildList {
   constructor(
     private readonly env: RenderEnv,
     private readonly sync: (previous: readonly Gtk.Widget[], next: readonly Gtk.Widget[]) => void,
+    /** Where children that leave wait for their return; without one they are disposed. */
+    private readonly shelf: LayerShelf | null = null,
   ) {}
 
   set(next: readonly Widget[]): void {
-    this.rendered = reconcileList(this.rendered, next, this.env);
+    const shelf = this.shelf;
+    if (shelf === null) {
+      this.rendered = reconcileList(this.rendered, next, this.env);
+    } else {
+      this.rendered = reconcileList([...this.rendered, ...shelf.all], next, this.env, (left) => {
+        shelf.keep(left);
+      });
+      shelf.shown(this.rendered);
+    }
     const widgets = this.rendered.map((child) => child.widget);
     if (widgets.length === this.shown.length && widgets.every((widget, index) => widget === this.shown[index])) return;
     this.sync(this.shown, widgets);

@@ -32,10 +32,14 @@ export function reconcileOptional(
   return reconcileOne(previous, next, env);
 }
 
+/** `release` gets every previous child that found no place in `next`. */
 export function reconcileList(
   previous: readonly RenderedNode[],
   next: readonly Widget[],
   env: RenderEnv,
+  release: (left: RenderedNode) => void = (left) => {
+    left.dispose();
+  },
 ): RenderedNode[] {
   const keyed = new Map<string, RenderedNode>();
   const unkeyed: RenderedNode[] = [];
@@ -66,6 +70,6 @@ export function reconcileList(
       result.push(candidate);
     }
   }
-  for (const rendered of previous) if (!reused.has(rendered)) rendered.dispose();
+  for (const rendered of previous) if (!reused.has(rendered)) release(rendered);
   return result;
 }

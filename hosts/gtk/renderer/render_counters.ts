@@ -8,6 +8,7 @@ export class RenderCounters {
   private readonly updatedByKind = new Map<string, number>();
   private gtkWidgets = 0;
   private layoutCount = 0;
+  private liveConnections = 0;
 
   created(kind: string): void {
     this.createdByKind.set(kind, (this.createdByKind.get(kind) ?? 0) + 1);
@@ -23,6 +24,14 @@ export class RenderCounters {
     return made;
   }
 
+  connected(): void {
+    this.liveConnections += 1;
+  }
+
+  disconnected(): void {
+    this.liveConnections -= 1;
+  }
+
   layout(): void {
     this.layoutCount += 1;
   }
@@ -33,6 +42,7 @@ export class RenderCounters {
       widgetsCreated: this.gtkWidgets,
       nodesCreated: sum(this.createdByKind),
       nodesUpdated: sum(this.updatedByKind),
+      signalHandlers: this.liveConnections,
       createdByKind: Object.fromEntries(this.createdByKind),
       updatedByKind: Object.fromEntries(this.updatedByKind),
     };

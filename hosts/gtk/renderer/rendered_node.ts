@@ -32,9 +32,17 @@ export interface RenderedNode<N extends Widget = Widget> {
 
 export type Disposer = () => void;
 
+/** Where connections are counted while they last, so a leak of handlers shows. */
+export interface ConnectionTally {
+  connected(): void;
+  disconnected(): void;
+}
+
 /** Disconnectors and other clean-ups owned by one rendered node. */
 export class Disposers {
   private readonly list: Disposer[] = [];
+
+  constructor(private readonly tally: ConnectionTally) {}
 
   add(disposer: Disposer): void {
     this.list.push(disposer);
@@ -46,8 +54,10 @@ export class Disposers {
     handler: (...args: never[]) => unknown,
   ): void {
     const id = object.connect(signal, handler);
+    this.tally.connected();
     this.list.push(() => {
       object.disconnect(id);
+      this.tally.disconnected();
     });
   }
 
@@ -57,13 +67,15 @@ export class Disposers {
 }
 
 export abstract class BaseRendered<N extends Widget> implements RenderedNode<N> {
-  protected readonly disposers = new Disposers();
+  protected readonly disposers: Disposers;
   abstract readonly widget: Gtk.Widget;
 
   constructor(
     public node: N,
     protected readonly env: RenderEnv,
-  ) {}
+  ) {
+    this.disposers = new Disposers(env.counters);
+  }
 
   update(next: N): void {
     const previous = this.node;

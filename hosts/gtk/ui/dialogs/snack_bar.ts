@@ -3,6 +3,8 @@
 import Adw from 'gi://Adw?version=1';
 
 const SECONDS = 4;
+/** Messages kept for the driver's list; an app open all day shows many. */
+const KEPT = 100;
 
 export interface ShownMessage {
   readonly text: string;
@@ -23,9 +25,11 @@ export class SnackBar {
     this.overlay.add_toast(toast);
     const message = { text, atMicros: this.nowMicros() };
     this.shown.push(message);
+    if (this.shown.length > KEPT) this.shown.shift();
     for (const listener of this.listeners) listener(message);
   }
 
+  /** The newest messages shown, oldest first. */
   messages(): readonly ShownMessage[] {
     return this.shown;
   }

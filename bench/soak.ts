@@ -1,0 +1,246 @@
+// A long run of one app: page loads across a small loopback site (links, reloads, moves
+// back and forward in the history, a pop-up opened and closed every 50 loads), with what
+// the app holds measured after a warm-up and again at the end. Goals: no growth in live
+// widgets or signal handlers, under 10 MiB of growth of the window process over 1,000
+// loads, and a plateau after that.
+//
+//   node --import tsx bench/soak.ts [loads] [warm-up loads]      (defaults: 1000, 50)
+
+import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchWithDriver, type AppDriver } from '../tools/app_driver.js';
+import { buildSite } from '../tools/build.js';
+import { startXvfb } from '../tools/xvfb.js';
+import { serveRoutes } from '../test/e2e/harness/site_server.js';
+
+interface UiFigures {
+  readonly widgetsCreated: number;
+  readonly widgetsAlive: number;
+  readonly signalHandlers: number;
+  readonly jsHeapBytes: number;
+  readonly jsMallocBytes: number;
+  readonly rssKiB: number;
+}
+
+interface Sample extends UiFigures {
+  readonly loads: number;
+  /** Resident KiB of each engine helper process, by its name. */
+  readonly helpers: readonly { readonly name: string; readonly rssKiB: number }[];
+}
+
+const loads = Number(process.argv[2] ?? '1000');
+const warmUp = Number(process.argv[3] ?? '50');
+const POPUP_EVERY = 50;
+const SAMPLE_EVERY = 250;
+const PAGES = 8;
+
+const work = await mkdtemp(path.join(tmpdir(), 'kestrom-soak-'));
+const site = await serveRoutes(soakSite());
+const display = await startXvfb();
+try {
+  const built = await buildSite({
+    site: {
+      name: 'Soak',
+      settings: {
+        app_url: `${site.origin}/page/0`,
+        app_package: 'dev.kestrom.Soak',
+        module_status_splash: '0',
+        module_status_app_bar: '1',
+        allow_opening_popup_window: '1',
+        // The loader comes back at every load, as the layout that costs the most.
+        circle_loader_appearance: '1',
+      },
+    },
+    outDir: path.join(work, 'app'),
+  });
+  const app = await launchWithDriver({ launcher: built.launcher, display: display.name });
+  try {
+    const { driver } = app;
+    const hello = await driver.waitForEvent('hello', () => true, 20_000);
+    const pid = (hello.data as { pid: number }).pid;
+    await screenLoadStop(driver, 0);
+
+    const samples: Sample[] = [];
+    const started = Date.now();
+    let popups = 0;
+    let popupsRefused = 0;
+    for (let done = 1; done <= warmUp + loads; done += 1) {
+      await oneLoad(driver, done);
+      if (done % POPUP_EVERY === 0) {
+        if (await popupRoundTrip(driver)) popups += 1;
+        else popupsRefused += 1;
+      }
+      const counted = done - warmUp;
+      if (counted === 0 || (counted > 0 && (counted % SAMPLE_EVERY === 0 || counted === loads))) {
+        samples.push(await sample(driver, pid, counted));
+        console.log(line(samples.at(-1) as Sample));
+      }
+    }
+    const seconds = (Date.now() - started) / 1000;
+    console.log(`\n${warmUp + loads} loads in ${seconds.toFixed(0)} s (${warmUp} of them warm-up)`);
+    console.log(`pop-ups opened and closed: ${popups}; refused by the app (it opens none): ${popupsRefused}`);
+    report(samples);
+  } finally {
+    await app.stop();
+  }
+} finally {
+  await display.stop();
+  await site.close();
+  await rm(work, { recursive: true, force: true });
+}
+
+/** Pages with links to the next one, some text, and a button that opens a pop-up. */
+function soakSite(): Record<string, string> {
+  const routes: Record<string, string> = {
+    '/popup': page('pop-up', '<p>a pop-up window</p>'),
+  };
+  for (let index = 0; index < PAGES; index += 1) {
+    const paragraphs = Array.from(
+      { length: 20 },
+      (_unused, at) => `<p>Paragraph ${at} of page ${index}: ${'words of a page '.repeat(12)}</p>`,
+    ).join('');
+    routes[`/page/${index}`] = page(
+      `page ${index}`,
+      `<h1>Page ${index}</h1>
+      <p><a id="next" href="/page/${(index + 1) % PAGES}">next</a></p>
+      <p><button id="open" onclick="window.open('/popup')">open a window</button></p>
+      ${paragraphs}`,
+    );
+  }
+  return routes;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+}
+
+/** One load of the main view: mostly links, now and then a reload or a history move. */
+async function oneLoad(driver: AppDriver, step: number): Promise<void> {
+  const from = driver.events.length;
+  switch (step % 10) {
+    case 3:
+      await driver.call('web.eval', { script: 'location.reload(); null' });
+      break;
+    case 6:
+      await driver.call('web.eval', { script: 'history.back(); null' });
+      break;
+    case 7:
+      await driver.call('web.eval', { script: 'history.forward(); null' });
+      break;
+    default:
+      await driver.call('web.click', { selector: '#next' });
+  }
+  await screenLoadStop(driver, from);
+}
+
+async function screenLoadStop(driver: AppDriver, from: number): Promise<void> {
+  await driver.waitForEvent(
+    'web-hook',
+    (data) => {
+      const hook = data as { role?: string; hook?: string };
+      return hook.role === 'screen' && hook.hook === 'onLoadStop';
+    },
+    20_000,
+    from,
+  );
+}
+
+/** False when the app refuses new windows (it has no pop-up hook): nothing to close then. */
+async function popupRoundTrip(driver: AppDriver): Promise<boolean> {
+  const from = driver.events.length;
+  await driver.call('web.click', { selector: '#open' });
+  const answer = await Promise.race([
+    driver.waitForEvent('popup-opened', () => true, 20_000, from),
+    driver.waitForEvent(
+      'web-hook',
+      (data) => (data as { hook?: string }).hook === 'onCreateWindow refused',
+      20_000,
+      from,
+    ),
+  ]);
+  if (answer.event !== 'popup-opened') return false;
+  await driver.waitForEvent(
+    'web-hook',
+    (data) => {
+      const hook = data as { role?: string; hook?: string };
+      return hook.role === 'popup' && hook.hook === 'onLoadStop';
+    },
+    20_000,
+    from,
+  );
+  await driver.call('back');
+  await driver.waitForEvent('popup-closed', () => true, 20_000, from);
+  return true;
+}
+
+async function sample(driver: AppDriver, pid: number, counted: number): Promise<Sample> {
+  const ui = await driver.call<UiFigures>('memory');
+  return { ...ui, loads: counted, helpers: await helperMemory(pid) };
+}
+
+/** The engine's processes below the window process, named by their command. */
+async function helperMemory(pid: number): Promise<{ name: string; rssKiB: number }[]> {
+  const parents = new Map<number, number>();
+  const names = new Map<number, string>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
+    if (stat === null) continue;
+    const close = stat.lastIndexOf(')');
+    names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
+    parents.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
+  }
+  const below = (candidate: number): boolean => {
+    for (let at = parents.get(candidate); at !== undefined && at > 1; at = parents.get(at)) if (at === pid) return true;
+    return false;
+  };
+  const helpers: { name: string; rssKiB: number }[] = [];
+  for (const [candidate, name] of names) {
+    if (!name.startsWith('WebKit') || !below(candidate)) continue;
+    const status = await readFile(`/proc/${candidate}/status`, 'utf8').catch(() => '');
+    helpers.push({ name, rssKiB: Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) });
+  }
+  return helpers.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+function mib(kib: number): string {
+  return (kib / 1024).toFixed(1);
+}
+
+function line(at: Sample): string {
+  const helpers = at.helpers.map((helper) => `${helper.name} ${mib(helper.rssKiB)}`).join(', ');
+  return `after ${String(at.loads).padStart(5)} loads: widgets made ${at.widgetsCreated}, alive ${at.widgetsAlive}, handlers ${at.signalHandlers}, JS heap ${mib(at.jsHeapBytes / 1024)} MiB (+${mib(at.jsMallocBytes / 1024)} malloc), RSS ${mib(at.rssKiB)} MiB; ${helpers} MiB`;
+}
+
+function report(samples: readonly Sample[]): void {
+  const first = samples[0];
+  const last = samples.at(-1);
+  if (first === undefined || last === undefined || first === last) return;
+  const growth = (last.rssKiB - first.rssKiB) / 1024;
+  const helperGrowth = last.helpers
+    .map((helper) => {
+      const before = first.helpers.find((candidate) => candidate.name === helper.name);
+      return before === undefined
+        ? `${helper.name} new`
+        : `${helper.name} ${signed((helper.rssKiB - before.rssKiB) / 1024)}`;
+    })
+    .join(', ');
+  console.log(`over ${last.loads} loads after the warm-up:`);
+  console.log(
+    `  widgets made ${last.widgetsCreated - first.widgetsCreated}, alive ${signedCount(last.widgetsAlive - first.widgetsAlive)} (goal 0)`,
+  );
+  console.log(`  signal handlers ${signedCount(last.signalHandlers - first.signalHandlers)} (goal 0)`);
+  console.log(`  JS heap ${signed((last.jsHeapBytes - first.jsHeapBytes) / 1048576)} MiB`);
+  console.log(`  window process RSS ${signed(growth)} MiB (goal under +10 MiB per 1,000 loads)`);
+  console.log(`  engine processes RSS: ${helperGrowth} MiB`);
+}
+
+function signed(value: number): string {
+  return `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
+}
+
+function signedCount(value: number): string {
+  return `${value >= 0 ? '+' : ''}${value}`;
+}
