@@ -258,6 +258,7 @@ describe('the road of one page', { concurrency: true }, () => {
         first.end();
         await driver.waitForEvent('web-hook', loadStopped(`${steered.origin}/slow`), 10_000);
 
+        const made = (await driver.call<{ widgetsCreated: number }>('counters')).widgetsCreated;
         await driver.call('web.click', { selector: '#next' });
         const second = await steered.requested('/slow-too');
         const laterReports = await feedUntil(driver, second, threshold, appearance === '1');
@@ -265,6 +266,8 @@ describe('the road of one page', { concurrency: true }, () => {
         second.end();
         await driver.waitForEvent('web-hook', loadStopped(`${steered.origin}/slow-too`), 10_000);
         assert.equal(hasKey(await settledTree(driver), 'loader'), false);
+        // A loader shown again is the one made for the first page.
+        assert.equal((await driver.call<{ widgetsCreated: number }>('counters')).widgetsCreated, made);
       },
     );
   }

@@ -14,6 +14,8 @@ export interface HookEvent {
 
 /** Events kept for `since`; the driver's event feed carries every one as it happens. */
 const KEPT = 2000;
+/** Longer texts are cut: a page may send megabytes to a handler, many times over. */
+const TEXT_KEPT = 256;
 
 export class HookEventLog {
   private readonly events: HookEvent[] = [];
@@ -27,6 +29,7 @@ export class HookEventLog {
 
   record(role: string, hook: string, data: JsonValue): void {
     if (!this.recording) return;
+    data = cutTexts(data);
     this.events.push({ role, hook, data });
     // Dropped in batches, so a record costs no copy of the whole log.
     if (this.events.length >= 2 * KEPT) {
@@ -40,4 +43,15 @@ export class HookEventLog {
   since(from: number): readonly HookEvent[] {
     return this.events.slice(Math.max(0, from - this.dropped));
   }
+}
+
+/** The value with every text longer than TEXT_KEPT cut, saying how long it was. */
+function cutTexts(value: JsonValue): JsonValue {
+  if (typeof value === 'string')
+    return value.length <= TEXT_KEPT ? value : `${value.slice(0, TEXT_KEPT)}… (${value.length} characters)`;
+  if (Array.isArray(value)) return value.map(cutTexts);
+  if (value === null || typeof value !== 'object') return value;
+  const cut: { [key: string]: JsonValue } = {};
+  for (const [key, inner] of Object.entries(value)) cut[key] = cutTexts(inner);
+  return cut;
 }

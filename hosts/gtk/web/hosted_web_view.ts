@@ -17,7 +17,7 @@ import { tlsFailure, webErrorOf } from './error_kinds.js';
 import { PageHandlers } from './page_handlers.js';
 import { originOf, resourcesOf } from './permission_requests.js';
 import { PullToRefresh } from './pull_to_refresh.js';
-import { showScriptDialog } from './script_dialogs.js';
+import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
 
 type Role = 'screen' | 'popup';
@@ -42,15 +42,17 @@ export class HostedWebView implements WebViewPlace {
   /** The address of the current load once it has failed, which the view does not show. */
   private failedUrl: string | null = null;
   private pull: PullToRefresh | null = null;
+  private readonly scriptDialogs: ScriptDialogs;
   private disposed = false;
 
   constructor(
     node: WebViewNode,
     readonly role: Role,
     private readonly engine: WebEngine,
-    private readonly dialogs: Dialogs,
+    dialogs: Dialogs,
   ) {
     this.node = node;
+    this.scriptDialogs = new ScriptDialogs(dialogs, engine.log);
     let held: WebKit.PolicyDecision[] = [];
     const adopted = node.windowId === undefined ? null : engine.windows.adopt(node.windowId);
     if (adopted !== null) {
@@ -96,6 +98,7 @@ export class HostedWebView implements WebViewPlace {
     this.disposed = true;
     for (const waiting of this.waiting) waiting.refuse();
     this.waiting.clear();
+    this.scriptDialogs.dispose();
     this.pull?.detach();
     this.pull = null;
     this.engine.unregister(this);
@@ -174,7 +177,7 @@ export class HostedWebView implements WebViewPlace {
       this.callHook('onCloseWindow', (hooks) => hooks.onCloseWindow?.(this.controller));
     });
     view.connect('script-dialog', (_view, dialog: WebKit.ScriptDialog) =>
-      showScriptDialog(dialog, view.get_uri(), this.dialogs, this.engine.log),
+      this.scriptDialogs.show(dialog, view.get_uri()),
     );
     view.connect('web-process-terminated', (_view, reason: WebKit.WebProcessTerminationReason) => {
       this.engine.log.debug(`web: the page's process ended (reason ${reason})`);
@@ -265,7 +268,10 @@ export class HostedWebView implements WebViewPlace {
       return;
     }
     if (this.startUnreported) this.reportStart(this.view.get_uri());
-    if (event === WebKit.LoadEvent.COMMITTED) this.controller.failedLoad = null;
+    if (event === WebKit.LoadEvent.COMMITTED) {
+      this.controller.failedLoad = null;
+      this.scriptDialogs.newPage();
+    }
     if (event === WebKit.LoadEvent.FINISHED) {
       this.loadActive = false;
       const url = this.failedUrl ?? this.view.get_uri();

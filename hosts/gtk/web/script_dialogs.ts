@@ -1,53 +1,135 @@
 // A page's alert, confirm and prompt (and the question before leaving a page) as the
 // app's own dialogs. The engine's own would be drawn inside the view, under the loader
 // and the error screen, where the user cannot see what the page waits for.
+// A page that asks again and again can be stopped: from its second dialog on, the dialog
+// offers to block the page's dialogs, as browsers do, and a blocked page's dialogs are
+// answered unseen until the view shows another page.
 
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { AlertButton, Dialogs } from '../../../src/platform/dialogs.js';
-import { startNotWaited } from '../../../src/platform/not_waited.js';
+import { describeError } from '../../../src/platform/not_waited.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 
 const ok: AlertButton = { id: 'ok', label: 'OK' };
 const cancel: AlertButton = { id: 'cancel', label: 'Cancel' };
 const stay: AlertButton = { id: 'stay', label: 'Stay' };
 const leave: AlertButton = { id: 'leave', label: 'Leave' };
+const block: AlertButton = { id: 'block', label: 'Block dialogs from this page' };
 
-/** Takes the dialog over; the engine waits until it is closed. */
-export function showScriptDialog(
-  dialog: WebKit.ScriptDialog,
-  pageUri: string | null,
-  dialogs: Dialogs,
-  log: DebugLog,
-): boolean {
-  const title = speakerOf(pageUri);
-  const message = dialog.get_message();
-  startNotWaited(log, 'Showing a page dialog', async () => {
-    try {
-      switch (dialog.get_dialog_type()) {
-        case WebKit.ScriptDialogType.ALERT:
-          await dialogs.alert({ title, message, buttons: [ok] });
-          break;
-        case WebKit.ScriptDialogType.CONFIRM:
-          dialog.confirm_set_confirmed((await dialogs.alert({ title, message, buttons: [cancel, ok] })) === ok.id);
-          break;
-        case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
-          dialog.confirm_set_confirmed((await dialogs.alert({ title, message, buttons: [stay, leave] })) === leave.id);
-          break;
-        case WebKit.ScriptDialogType.PROMPT: {
-          const fields = [{ label: '', secret: false, initial: dialog.prompt_get_default_text() }];
-          const answer = await dialogs.form({ title, message, buttons: [cancel, ok], fields, defaultButton: ok.id });
-          // Left unset, the page's prompt() gives null, as for a cancelled one.
-          if (answer.button === ok.id) dialog.prompt_set_text(answer.values[0] ?? '');
-          break;
-        }
-      }
-    } finally {
-      dialog.close();
+interface Answer {
+  readonly button: string | null;
+  readonly text?: string;
+}
+
+export class ScriptDialogs {
+  /** Dialogs the page in the view has shown so far. */
+  private shown = 0;
+  private blocked = false;
+  /** Held until answered: the engine answers a dialog nobody holds on its own. */
+  private readonly open = new Set<WebKit.ScriptDialog>();
+
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** Takes the dialog over; the engine waits until it is closed. */
+  show(dialog: WebKit.ScriptDialog, pageUri: string | null): true {
+    this.open.add(dialog);
+    if (this.blocked) {
+      // Closed from the main loop: a dialog closed during its own signal leaves the
+      // engine releasing one it has already let go of.
+      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        if (this.open.delete(dialog)) answerUnasked(dialog);
+        return GLib.SOURCE_REMOVE;
+      });
+      return true;
     }
-  });
-  return true;
+    this.shown += 1;
+    const buttons = this.shown > 1 ? [block] : [];
+    // Settled only after the engine's signal has returned, even when showing fails at once.
+    Promise.resolve()
+      .then(() => this.ask(dialog, speakerOf(pageUri), buttons))
+      .then(
+        (answer) => {
+          this.settle(dialog, answer);
+        },
+        (error: unknown) => {
+          this.log.debug(`Showing a page dialog failed: ${describeError(error)}`);
+          this.settle(dialog, { button: null });
+        },
+      );
+    return true;
+  }
+
+  /** Another page is in the view: its dialogs show again. */
+  newPage(): void {
+    this.shown = 0;
+    this.blocked = false;
+  }
+
+  /** The view goes away: every dialog still waiting is answered as dismissed. */
+  dispose(): void {
+    for (const dialog of this.open) answerUnasked(dialog);
+    this.open.clear();
+  }
+
+  private async ask(dialog: WebKit.ScriptDialog, title: string, extra: readonly AlertButton[]): Promise<Answer> {
+    const message = dialog.get_message();
+    switch (dialog.get_dialog_type()) {
+      case WebKit.ScriptDialogType.CONFIRM:
+        return { button: await this.dialogs.alert({ title, message, buttons: [cancel, ok, ...extra] }) };
+      case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
+        return { button: await this.dialogs.alert({ title, message, buttons: [stay, leave, ...extra] }) };
+      case WebKit.ScriptDialogType.PROMPT: {
+        const fields = [{ label: '', secret: false, initial: dialog.prompt_get_default_text() }];
+        const answer = await this.dialogs.form({
+          title,
+          message,
+          buttons: [cancel, ok, ...extra],
+          fields,
+          defaultButton: ok.id,
+        });
+        return { button: answer.button, text: answer.values[0] ?? '' };
+      }
+      default:
+        return { button: await this.dialogs.alert({ title, message, buttons: [ok, ...extra] }) };
+    }
+  }
+
+  private settle(dialog: WebKit.ScriptDialog, answer: Answer): void {
+    if (!this.open.delete(dialog)) return;
+    if (answer.button === block.id) {
+      this.blocked = true;
+      answerUnasked(dialog);
+      return;
+    }
+    switch (dialog.get_dialog_type()) {
+      case WebKit.ScriptDialogType.CONFIRM:
+        dialog.confirm_set_confirmed(answer.button === ok.id);
+        break;
+      case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
+        dialog.confirm_set_confirmed(answer.button === leave.id);
+        break;
+      case WebKit.ScriptDialogType.PROMPT:
+        // Left unset, the page's prompt() gives null, as for a cancelled one.
+        if (answer.button === ok.id) dialog.prompt_set_text(answer.text ?? '');
+        break;
+      default:
+        break;
+    }
+    dialog.close();
+  }
+}
+
+/** No to every question, and a page that asks before it is left is left. */
+function answerUnasked(dialog: WebKit.ScriptDialog): void {
+  const type = dialog.get_dialog_type();
+  if (type === WebKit.ScriptDialogType.CONFIRM) dialog.confirm_set_confirmed(false);
+  if (type === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM) dialog.confirm_set_confirmed(true);
+  dialog.close();
 }
 
 /** Who is asking: the page's host, so a page's text is not taken for the app's own. */
