@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  answerNewWindow,
+  decideMainNavigation,
+  decidePopupNavigation,
+} from '../../../../src/screens/home_screen/web/navigation_decisions.js';
+import {
+  shouldLoadURLinPopup,
+  type ExternalUrlMode,
+  type NavigationRule,
+} from '../../../../src/screens/home_screen/web/navigation_rule.js';
+import { RecordingPlatform } from '../../support/recording_platform.js';
+
+const modes: readonly ExternalUrlMode[] = ['matchesStay', 'matchesLeave', 'allStay'];
+
+function rule(mode: ExternalUrlMode, urlMatchList: readonly string[] = ['example.com']): NavigationRule {
+  return { mode, urlMatchList };
+}
+
+/** The launcher calls of one decision, as [method, uri]. */
+function launches(platform: RecordingPlatform): [string, unknown][] {
+  return platform.calls.calls
+    .filter((call) => call.port === 'launcher')
+    .map((call) => [call.method, call.args[0]] as [string, unknown]);
+}
+
+async function mainDecision(
+  navigationRule: NavigationRule,
+  url: string,
+  canLaunch = true,
+): Promise<{ answer: string; launched: [string, unknown][]; commands: string[]; platform: RecordingPlatform }> {
+  const platform = new RecordingPlatform();
+  platform.answers.canLaunch = canLaunch;
+  const commands: string[] = [];
+  const answer = await decideMainNavigation(navigationRule, url, platform, (command) => commands.push(command));
+  return { answer, launched: launches(platform), commands, platform };
+}
+
+const ask = (url: string): [string, unknown][] => [
+  ['canLaunch', url],
+  ['launchExternal', url],
+];
+const open = (url: string): [string, unknown][] => [['launchExternal', url]];
+
+void describe('the main view decides each navigation by scheme, mode and match', () => {
+  // [mode, url, launcher can open it, answer, launcher calls]
+  const table: [ExternalUrlMode, string, boolean, 'allow' | 'cancel', [string, unknown][]][] = [
+    // Not a web scheme: out without asking, in every mode, whatever the list holds.
+    ...modes.map((mode): [ExternalUrlMode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
+      mode,
+      'tel:+4930123',
+      false,
+      'cancel',
+      open('tel:+4930123'),
+    ]),
+    ['matchesStay', 'mailto:sales@example.com', true, 'cancel', open('mailto:sales@example.com')],
+    ['allStay', 'whatsapp://send?text=hi', true, 'cancel', open('whatsapp://send?text=hi')],
+    // The capital prefix is no command, and its scheme is no web scheme.
+    ['allStay', 'KESTROM-SHARE://hi', true, 'cancel', open('KESTROM-SHARE://hi')],
+    // Matching URLs stay; a share link of another site that carries the site's address matches.
+    ['matchesStay', 'https://shop.example.com/cart', true, 'allow', []],
+    ['matchesStay', 'https://other.org/share?u=https://example.com/a', true, 'allow', []],
+    ['matchesStay', 'https://other.org/', true, 'cancel', ask('https://other.org/')],
+    ['matchesStay', 'https://other.org/', false, 'cancel', [['canLaunch', 'https://other.org/']]],
+    // Exact letter case.
+    ['matchesStay', 'https://shop.EXAMPLE.com/', true, 'cancel', ask('https://shop.EXAMPLE.com/')],
+    ['matchesLeave', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
+    [
+      'matchesLeave',
+      'https://shop.example.com/cart',
+      false,
+      'cancel',
+      [['canLaunch', 'https://shop.example.com/cart']],
+    ],
+    ['matchesLeave', 'https://other.org/', true, 'allow', []],
+    ['allStay', 'https://other.org/', true, 'allow', []],
+    ['allStay', 'http://shop.example.com/', true, 'allow', []],
+    // Web schemes the page keeps to itself fall under the mode rule, but never leave the app.
+    ['matchesStay', 'about:blank', true, 'cancel', []],
+    ['matchesStay', 'about:blank#example.com', true, 'allow', []],
+    ['matchesStay', 'javascript:void(0)', true, 'cancel', []],
+    ['matchesLeave', 'file:///home/me/example.com.txt', true, 'cancel', []],
+    ['matchesLeave', 'data:text/html,example.com', true, 'cancel', []],
+    ['matchesLeave', 'data:text/html,hello', true, 'allow', []],
+    ['allStay', 'javascript:void(0)', true, 'allow', []],
+    // A blob address is no web scheme, and no other app may get it either.
+    ['allStay', 'blob:https://shop.example.com/0b9c', true, 'cancel', []],
+    // An address that does not parse loads nothing and goes nowhere.
+    ...modes.map((mode): [ExternalUrlMode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
+      mode,
+      'https://[example.com/',
+      true,
+      'cancel',
+      [],
+    ]),
+  ];
+  for (const [mode, url, canLaunch, answer, launched] of table) {
+    void it(`${mode}: ${url} (launcher ${canLaunch ? 'can' : 'cannot'}) → ${answer}`, async () => {
+      const decided = await mainDecision(rule(mode), url, canLaunch);
+      assert.equal(decided.answer, answer);
+      assert.deepEqual(decided.launched, launched);
+      assert.deepEqual(decided.commands, []);
+    });
+  }
+
+  void it('a command URL starts its command and is cancelled, without the launcher', async () => {
+    for (const mode of modes) {
+      const decided = await mainDecision(rule(mode), 'kestrom-share://hello');
+      assert.equal(decided.answer, 'cancel');
+      assert.deepEqual(decided.commands, ['kestrom-share://hello']);
+      assert.deepEqual(decided.launched, []);
+    }
+  });
+
+  void it('a launcher that fails still ends in cancel, and the failure is logged', async () => {
+    const platform = new RecordingPlatform();
+    platform.failing.add('launcher.canLaunch');
+    const answer = await decideMainNavigation(rule('matchesStay'), 'https://other.org/', platform, () => undefined);
+    assert.equal(answer, 'cancel');
+    assert.equal(platform.calls.count('launcher', 'launchExternal'), 0);
+    assert.ok(platform.log.messages.some((message) => message.startsWith('Opening a link in another app failed')));
+
+    const failingOpen = new RecordingPlatform();
+    failingOpen.failing.add('launcher.launchExternal');
+    assert.equal(await decideMainNavigation(rule('allStay'), 'tel:1', failingOpen, () => undefined), 'cancel');
+  });
+
+  void it('the site domain of mode "1" keeps every URL that contains it; an empty domain keeps every web URL', async () => {
+    assert.equal(
+      (await mainDecision(rule('matchesStay', ['example.co.uk']), 'https://x.example.co.uk/')).answer,
+      'allow',
+    );
+    assert.equal((await mainDecision(rule('matchesStay', ['']), 'https://anything.org/')).answer, 'allow');
+    assert.equal((await mainDecision(rule('matchesStay', ['']), 'tel:1')).answer, 'cancel');
+  });
+});
+
+void describe('the pop-up rule', () => {
+  void it('shows a window without a URL in every mode', () => {
+    for (const mode of modes) assert.equal(shouldLoadURLinPopup(rule(mode, []), 'null'), true);
+  });
+
+  void it('answers true exactly where the main view would allow', async () => {
+    const urls = [
+      'https://shop.example.com/',
+      'https://other.org/',
+      'https://other.org/?next=example.com',
+      'tel:1',
+      'about:blank',
+      'javascript:void(0)',
+      'kestrom-navigation://reload',
+      'https://[bad/',
+    ];
+    for (const mode of modes) {
+      for (const url of urls) {
+        const allowed = url.startsWith('kestrom-') ? false : (await mainDecision(rule(mode), url)).answer === 'allow';
+        assert.equal(shouldLoadURLinPopup(rule(mode), url), allowed, `${mode} ${url}`);
+      }
+    }
+  });
+});
+
+void describe('new windows and navigations inside the pop-up', () => {
+  async function newWindow(
+    mode: ExternalUrlMode,
+    url: string,
+    popupsAllowed = true,
+  ): Promise<{ taken: boolean; opened: number; launched: [string, unknown][] }> {
+    const platform = new RecordingPlatform();
+    let opened = 0;
+    const taken = await answerNewWindow(rule(mode), popupsAllowed, url, platform, () => opened++);
+    return { taken, opened, launched: launches(platform) };
+  }
+
+  void it('a site page opens in the pop-up; another site opens outside without asking first', async () => {
+    assert.deepEqual(await newWindow('matchesStay', 'https://shop.example.com/help'), {
+      taken: true,
+      opened: 1,
+      launched: [],
+    });
+    assert.deepEqual(await newWindow('matchesStay', 'https://other.org/'), {
+      taken: false,
+      opened: 0,
+      launched: open('https://other.org/'),
+    });
+    for (const mode of modes) assert.deepEqual(await newWindow(mode, 'null'), { taken: true, opened: 1, launched: [] });
+  });
+
+  void it('without pop-ups allowed, no window opens anywhere', async () => {
+    for (const url of ['https://shop.example.com/', 'https://other.org/', 'null'])
+      assert.deepEqual(await newWindow('matchesStay', url, false), { taken: false, opened: 0, launched: [] });
+  });
+
+  void it('a window for an address no other app may get is refused quietly', async () => {
+    assert.deepEqual(await newWindow('matchesStay', 'javascript:alert(1)'), { taken: false, opened: 0, launched: [] });
+    assert.deepEqual(await newWindow('allStay', 'blob:https://shop.example.com/1'), {
+      taken: false,
+      opened: 0,
+      launched: [],
+    });
+  });
+
+  void it('inside the pop-up another site leaves without asking, and command URLs are no commands', async () => {
+    const cases: [string, 'allow' | 'cancel', [string, unknown][]][] = [
+      ['https://shop.example.com/next', 'allow', []],
+      ['https://other.org/', 'cancel', open('https://other.org/')],
+      ['kestrom-navigation://reload', 'cancel', open('kestrom-navigation://reload')],
+      ['null', 'allow', []],
+      ['about:srcdoc', 'cancel', []],
+    ];
+    for (const [url, answer, launched] of cases) {
+      const platform = new RecordingPlatform();
+      assert.equal(await decidePopupNavigation(rule('matchesStay'), url, platform), answer, url);
+      assert.deepEqual(launches(platform), launched, url);
+    }
+  });
+});
