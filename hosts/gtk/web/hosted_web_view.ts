@@ -19,6 +19,7 @@ import { originOf, resourcesOf } from './permission_requests.js';
 import { PullToRefresh } from './pull_to_refresh.js';
 import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
+import { WindowGestures } from './window_gestures.js';
 
 type Role = 'screen' | 'popup';
 
@@ -31,6 +32,8 @@ export class HostedWebView implements WebViewPlace {
   readonly widget: Gtk.Overlay;
   readonly view: WebKit.WebView;
   readonly controller: EngineController;
+  readonly gestures = new WindowGestures();
+  private readonly stopWatchingGestures: () => void;
   private node: WebViewNode;
   private readonly waiting = new Set<Waiting>();
   private lastProgress = -1;
@@ -73,6 +76,7 @@ export class HostedWebView implements WebViewPlace {
     this.controller = new EngineController(this.view, handlers, () => {
       this.pull?.end();
     });
+    this.stopWatchingGestures = this.gestures.watch(this.widget);
     this.connectSignals();
     this.attachPullToRefresh(node);
     engine.register(this);
@@ -101,6 +105,7 @@ export class HostedWebView implements WebViewPlace {
     this.scriptDialogs.dispose();
     this.pull?.detach();
     this.pull = null;
+    this.stopWatchingGestures();
     this.engine.unregister(this);
     if (this.role === 'popup') {
       this.widget.set_child(null);
@@ -236,7 +241,11 @@ export class HostedWebView implements WebViewPlace {
     const url = requested === '' ? null : requested;
     const hook = this.node.hooks.onCreateWindow;
     if (!this.node.settings.supportMultipleWindows || hook === undefined) {
-      this.record('onCreateWindow refused', { url });
+      this.record('onCreateWindow refused', { url, reason: 'settings' });
+      return null;
+    }
+    if (!this.gestures.takeForWindow()) {
+      this.record('onCreateWindow refused', { url, reason: 'no user act since the last window' });
       return null;
     }
     const popup = this.engine.newView(this.node.settings, this.view);

@@ -9,7 +9,7 @@ import type { WebEngine } from './web_engine.js';
 
 export function registerWebDriverCommands(engine: () => WebEngine): void {
   registerDriverCommand('web.eval', async (args) => {
-    const result = await place(engine(), args).controller.evaluateJavascript(text(args, 'script'));
+    const result = await actedOn(engine(), args).controller.evaluateJavascript(text(args, 'script'));
     return result ?? null;
   });
   registerDriverCommand('web.click', async (args) => {
@@ -23,7 +23,7 @@ export function registerWebDriverCommands(engine: () => WebEngine): void {
       element.click();
       return true;
     })()`;
-    const clicked = await place(engine(), args).controller.evaluateJavascript(script);
+    const clicked = await actedOn(engine(), args).controller.evaluateJavascript(script);
     if (clicked !== true) throw new Error(`no element matches ${selector}`);
     return true;
   });
@@ -51,6 +51,16 @@ function place(engine: WebEngine, args: DriverArgs): HostedWebView {
   const found = role === 'popup' ? places.at(-1) : places[0];
   if (found === undefined) throw new Error(`no ${JSON.stringify(role)} web view is showing`);
   return found;
+}
+
+/**
+ * The view a test's script runs in. The engine takes that script for the user's own act
+ * (a click, a key), and so does the rule of one new window per act.
+ */
+function actedOn(engine: WebEngine, args: DriverArgs): HostedWebView {
+  const target = place(engine, args);
+  target.gestures.userActed();
+  return target;
 }
 
 function text(args: DriverArgs, name: string): string {
