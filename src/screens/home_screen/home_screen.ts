@@ -19,6 +19,7 @@ import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
 import { httpAuthFeature } from './web/http_auth.js';
 import { mainWebView } from './web/my_web_view.js';
+import { navigationPolicyFeature, type NavigationPolicyFeature } from './web/navigation_policy.js';
 import { pageInjectionsFeature } from './web/page_injections.js';
 import { pageLifecycleHooks } from './web/page_lifecycle.js';
 import { pullToRefreshFeature, type PullToRefreshFeature } from './web/pull_to_refresh.js';
@@ -40,6 +41,7 @@ interface Composed {
   readonly errorScreen: ErrorScreenFeature;
   readonly backButton: BackButtonFeature;
   readonly pullToRefresh: PullToRefreshFeature;
+  readonly navigationPolicy: NavigationPolicyFeature;
   readonly hooks: WebViewHooks;
 }
 
@@ -75,9 +77,17 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const webPermissions = webPermissionsFeature(env);
     const httpAuth = httpAuthFeature(env);
     const injections = pageInjectionsFeature(env);
+    const backButton = backButtonFeature(env);
+    const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton);
     // Not built yet, each a module of its own that adds its hooks here and its steps
-    // below: the navigation policy with command URLs and pop-up windows, downloads.
-    const featureHooks = mergeHooks(loader.hooks, errorScreen.hooks, webPermissions.hooks, httpAuth.hooks);
+    // below: downloads.
+    const featureHooks = mergeHooks(
+      loader.hooks,
+      errorScreen.hooks,
+      webPermissions.hooks,
+      httpAuth.hooks,
+      navigationPolicy.hooks,
+    );
     const lifecycle = pageLifecycleHooks(this, {
       // To come, in this order: the blob-download page handler, the deep-link check.
       created: [],
@@ -89,8 +99,9 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
       guard,
       loader,
       errorScreen,
-      backButton: backButtonFeature(env),
+      backButton,
       pullToRefresh,
+      navigationPolicy,
       hooks: guard.hooks({ ...featureHooks, ...lifecycle }),
     });
 
@@ -163,5 +174,10 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
   /** True when the home screen may close, which leaves the app. */
   _handleBackButton(): Promise<boolean> {
     return this.composed.value.backButton.handleBackButton();
+  }
+
+  /** Runs a command URL of a page or a menu item. */
+  handleCustomCommand(text: string): Promise<void> {
+    return this.composed.value.navigationPolicy.handleCustomCommand(text);
   }
 }

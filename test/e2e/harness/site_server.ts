@@ -12,13 +12,17 @@ export interface Answer {
 }
 
 export interface TestSite {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://HOST:PORT" */
   readonly origin: string;
   readonly requests: readonly string[];
   close(): Promise<void>;
 }
 
-export async function serveRoutes(routes: Readonly<Record<string, string | Answer>>): Promise<TestSite> {
+/** `host`: a loopback address; a second one (127.0.0.2) stands for another site. */
+export async function serveRoutes(
+  routes: Readonly<Record<string, string | Answer>>,
+  host = '127.0.0.1',
+): Promise<TestSite> {
   const requests: string[] = [];
   const server = createServer((request, response) => {
     const url = request.url ?? '/';
@@ -36,11 +40,11 @@ export async function serveRoutes(routes: Readonly<Record<string, string | Answe
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(0, host, resolve);
   });
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${host}:${port}`,
     requests,
     close: () =>
       new Promise((resolve) => {

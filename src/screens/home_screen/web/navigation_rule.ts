@@ -2,24 +2,13 @@
 // serves the main view's navigations, its new windows and the pop-up's navigations.
 
 import { containsAnyFragment, FormatError, scheme } from '../../../app/functions/index.js';
+import type { NavigationPolicySettings } from '../../../app/typed_settings/navigation_policy.js';
 
 /**
- * What the match list means: only matching web URLs stay ("1"), matching web URLs
- * leave ("2"), or every web URL stays (any other value).
+ * The rule's two inputs: the mode and the match list. The typed settings are one
+ * (`NavigationPolicySettings`); the home screen's record holds the same list.
  */
-export type ExternalUrlMode = 'matchesStay' | 'matchesLeave' | 'allStay';
-
-export function externalUrlModeOf(value: string | undefined): ExternalUrlMode {
-  if (value === '1') return 'matchesStay';
-  if (value === '2') return 'matchesLeave';
-  return 'allStay';
-}
-
-export interface NavigationRule {
-  readonly mode: ExternalUrlMode;
-  /** Fragments, each matched as an exact, case-sensitive substring anywhere in the URL. */
-  readonly urlMatchList: readonly string[];
-}
+export type NavigationRule = Pick<NavigationPolicySettings, 'mode' | 'urlMatchList'>;
 
 const webSchemes: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
 
@@ -46,17 +35,13 @@ export function placementOf(rule: NavigationRule, url: string): Placement {
   if (found === null) return nowhere;
   if (!webSchemes.has(found)) return outside(found, false);
   const matches = containsAnyFragment(url, rule.urlMatchList);
-  switch (rule.mode) {
-    case 'matchesStay':
-      return matches ? inApp : outside(found, true);
-    case 'matchesLeave':
-      return matches ? outside(found, true) : inApp;
-    case 'allStay':
-      return inApp;
-  }
+  // "1": only matching web URLs stay; "2": matching ones leave; otherwise all stay.
+  if (rule.mode === '1') return matches ? inApp : outside(found, true);
+  if (rule.mode === '2') return matches ? outside(found, true) : inApp;
+  return inApp;
 }
 
-/** The rule deep links share: whether the app itself shows the URL. */
+/** The rule deep links share: whether the app itself shows the URL a page asked for. */
 export function staysInApp(rule: NavigationRule, url: string): boolean {
   return placementOf(rule, url).where === 'inApp';
 }

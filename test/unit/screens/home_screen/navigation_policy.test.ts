@@ -6,16 +6,14 @@ import {
   decideMainNavigation,
   decidePopupNavigation,
 } from '../../../../src/screens/home_screen/web/navigation_decisions.js';
-import {
-  shouldLoadURLinPopup,
-  type ExternalUrlMode,
-  type NavigationRule,
-} from '../../../../src/screens/home_screen/web/navigation_rule.js';
+import { shouldLoadURLinPopup, type NavigationRule } from '../../../../src/screens/home_screen/web/navigation_rule.js';
 import { RecordingPlatform } from '../../support/recording_platform.js';
 
-const modes: readonly ExternalUrlMode[] = ['matchesStay', 'matchesLeave', 'allStay'];
+type Mode = NavigationRule['mode'];
+// "0" and absent both leave every web URL in the app.
+const modes: readonly Mode[] = ['1', '2', '0', null];
 
-function rule(mode: ExternalUrlMode, urlMatchList: readonly string[] = ['example.com']): NavigationRule {
+function rule(mode: Mode, urlMatchList: readonly string[] = ['example.com']): NavigationRule {
   return { mode, urlMatchList };
 }
 
@@ -46,49 +44,49 @@ const open = (url: string): [string, unknown][] => [['launchExternal', url]];
 
 void describe('the main view decides each navigation by scheme, mode and match', () => {
   // [mode, url, launcher can open it, answer, launcher calls]
-  const table: [ExternalUrlMode, string, boolean, 'allow' | 'cancel', [string, unknown][]][] = [
+  const table: [Mode, string, boolean, 'allow' | 'cancel', [string, unknown][]][] = [
     // Not a web scheme: out without asking, in every mode, whatever the list holds.
-    ...modes.map((mode): [ExternalUrlMode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
+    ...modes.map((mode): [Mode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
       mode,
       'tel:+4930123',
       false,
       'cancel',
       open('tel:+4930123'),
     ]),
-    ['matchesStay', 'mailto:sales@example.com', true, 'cancel', open('mailto:sales@example.com')],
-    ['allStay', 'whatsapp://send?text=hi', true, 'cancel', open('whatsapp://send?text=hi')],
+    ['1', 'mailto:sales@example.com', true, 'cancel', open('mailto:sales@example.com')],
+    ['0', 'whatsapp://send?text=hi', true, 'cancel', open('whatsapp://send?text=hi')],
     // The capital prefix is no command, and its scheme is no web scheme.
-    ['allStay', 'KESTROM-SHARE://hi', true, 'cancel', open('KESTROM-SHARE://hi')],
+    ['0', 'KESTROM-SHARE://hi', true, 'cancel', open('KESTROM-SHARE://hi')],
     // Matching URLs stay; a share link of another site that carries the site's address matches.
-    ['matchesStay', 'https://shop.example.com/cart', true, 'allow', []],
-    ['matchesStay', 'https://other.org/share?u=https://example.com/a', true, 'allow', []],
-    ['matchesStay', 'https://other.org/', true, 'cancel', ask('https://other.org/')],
-    ['matchesStay', 'https://other.org/', false, 'cancel', [['canLaunch', 'https://other.org/']]],
+    ['1', 'https://shop.example.com/cart', true, 'allow', []],
+    ['1', 'https://other.org/share?u=https://example.com/a', true, 'allow', []],
+    ['1', 'https://other.org/', true, 'cancel', ask('https://other.org/')],
+    ['1', 'https://other.org/', false, 'cancel', [['canLaunch', 'https://other.org/']]],
     // Exact letter case.
-    ['matchesStay', 'https://shop.EXAMPLE.com/', true, 'cancel', ask('https://shop.EXAMPLE.com/')],
-    ['matchesLeave', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
+    ['1', 'https://shop.EXAMPLE.com/', true, 'cancel', ask('https://shop.EXAMPLE.com/')],
+    ['2', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
     [
-      'matchesLeave',
+      '2',
       'https://shop.example.com/cart',
       false,
       'cancel',
       [['canLaunch', 'https://shop.example.com/cart']],
     ],
-    ['matchesLeave', 'https://other.org/', true, 'allow', []],
-    ['allStay', 'https://other.org/', true, 'allow', []],
-    ['allStay', 'http://shop.example.com/', true, 'allow', []],
+    ['2', 'https://other.org/', true, 'allow', []],
+    ['0', 'https://other.org/', true, 'allow', []],
+    ['0', 'http://shop.example.com/', true, 'allow', []],
     // Web schemes the page keeps to itself fall under the mode rule, but never leave the app.
-    ['matchesStay', 'about:blank', true, 'cancel', []],
-    ['matchesStay', 'about:blank#example.com', true, 'allow', []],
-    ['matchesStay', 'javascript:void(0)', true, 'cancel', []],
-    ['matchesLeave', 'file:///home/me/example.com.txt', true, 'cancel', []],
-    ['matchesLeave', 'data:text/html,example.com', true, 'cancel', []],
-    ['matchesLeave', 'data:text/html,hello', true, 'allow', []],
-    ['allStay', 'javascript:void(0)', true, 'allow', []],
+    ['1', 'about:blank', true, 'cancel', []],
+    ['1', 'about:blank#example.com', true, 'allow', []],
+    ['1', 'javascript:void(0)', true, 'cancel', []],
+    ['2', 'file:///home/me/example.com.txt', true, 'cancel', []],
+    ['2', 'data:text/html,example.com', true, 'cancel', []],
+    ['2', 'data:text/html,hello', true, 'allow', []],
+    ['0', 'javascript:void(0)', true, 'allow', []],
     // A blob address is no web scheme, and no other app may get it either.
-    ['allStay', 'blob:https://shop.example.com/0b9c', true, 'cancel', []],
+    ['0', 'blob:https://shop.example.com/0b9c', true, 'cancel', []],
     // An address that does not parse loads nothing and goes nowhere.
-    ...modes.map((mode): [ExternalUrlMode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
+    ...modes.map((mode): [Mode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
       mode,
       'https://[example.com/',
       true,
@@ -97,7 +95,7 @@ void describe('the main view decides each navigation by scheme, mode and match',
     ]),
   ];
   for (const [mode, url, canLaunch, answer, launched] of table) {
-    void it(`${mode}: ${url} (launcher ${canLaunch ? 'can' : 'cannot'}) → ${answer}`, async () => {
+    void it(`${String(mode)}: ${url} (launcher ${canLaunch ? 'can' : 'cannot'}) → ${answer}`, async () => {
       const decided = await mainDecision(rule(mode), url, canLaunch);
       assert.equal(decided.answer, answer);
       assert.deepEqual(decided.launched, launched);
@@ -117,23 +115,23 @@ void describe('the main view decides each navigation by scheme, mode and match',
   void it('a launcher that fails still ends in cancel, and the failure is logged', async () => {
     const platform = new RecordingPlatform();
     platform.failing.add('launcher.canLaunch');
-    const answer = await decideMainNavigation(rule('matchesStay'), 'https://other.org/', platform, () => undefined);
+    const answer = await decideMainNavigation(rule('1'), 'https://other.org/', platform, () => undefined);
     assert.equal(answer, 'cancel');
     assert.equal(platform.calls.count('launcher', 'launchExternal'), 0);
     assert.ok(platform.log.messages.some((message) => message.startsWith('Opening a link in another app failed')));
 
     const failingOpen = new RecordingPlatform();
     failingOpen.failing.add('launcher.launchExternal');
-    assert.equal(await decideMainNavigation(rule('allStay'), 'tel:1', failingOpen, () => undefined), 'cancel');
+    assert.equal(await decideMainNavigation(rule('0'), 'tel:1', failingOpen, () => undefined), 'cancel');
   });
 
   void it('the site domain of mode "1" keeps every URL that contains it; an empty domain keeps every web URL', async () => {
     assert.equal(
-      (await mainDecision(rule('matchesStay', ['example.co.uk']), 'https://x.example.co.uk/')).answer,
+      (await mainDecision(rule('1', ['example.co.uk']), 'https://x.example.co.uk/')).answer,
       'allow',
     );
-    assert.equal((await mainDecision(rule('matchesStay', ['']), 'https://anything.org/')).answer, 'allow');
-    assert.equal((await mainDecision(rule('matchesStay', ['']), 'tel:1')).answer, 'cancel');
+    assert.equal((await mainDecision(rule('1', ['']), 'https://anything.org/')).answer, 'allow');
+    assert.equal((await mainDecision(rule('1', ['']), 'tel:1')).answer, 'cancel');
   });
 });
 
@@ -156,7 +154,7 @@ void describe('the pop-up rule', () => {
     for (const mode of modes) {
       for (const url of urls) {
         const allowed = url.startsWith('kestrom-') ? false : (await mainDecision(rule(mode), url)).answer === 'allow';
-        assert.equal(shouldLoadURLinPopup(rule(mode), url), allowed, `${mode} ${url}`);
+        assert.equal(shouldLoadURLinPopup(rule(mode), url), allowed, `${String(mode)} ${url}`);
       }
     }
   });
@@ -164,7 +162,7 @@ void describe('the pop-up rule', () => {
 
 void describe('new windows and navigations inside the pop-up', () => {
   async function newWindow(
-    mode: ExternalUrlMode,
+    mode: Mode,
     url: string,
     popupsAllowed = true,
   ): Promise<{ taken: boolean; opened: number; launched: [string, unknown][] }> {
@@ -175,12 +173,12 @@ void describe('new windows and navigations inside the pop-up', () => {
   }
 
   void it('a site page opens in the pop-up; another site opens outside without asking first', async () => {
-    assert.deepEqual(await newWindow('matchesStay', 'https://shop.example.com/help'), {
+    assert.deepEqual(await newWindow('1', 'https://shop.example.com/help'), {
       taken: true,
       opened: 1,
       launched: [],
     });
-    assert.deepEqual(await newWindow('matchesStay', 'https://other.org/'), {
+    assert.deepEqual(await newWindow('1', 'https://other.org/'), {
       taken: false,
       opened: 0,
       launched: open('https://other.org/'),
@@ -190,12 +188,12 @@ void describe('new windows and navigations inside the pop-up', () => {
 
   void it('without pop-ups allowed, no window opens anywhere', async () => {
     for (const url of ['https://shop.example.com/', 'https://other.org/', 'null'])
-      assert.deepEqual(await newWindow('matchesStay', url, false), { taken: false, opened: 0, launched: [] });
+      assert.deepEqual(await newWindow('1', url, false), { taken: false, opened: 0, launched: [] });
   });
 
   void it('a window for an address no other app may get is refused quietly', async () => {
-    assert.deepEqual(await newWindow('matchesStay', 'javascript:alert(1)'), { taken: false, opened: 0, launched: [] });
-    assert.deepEqual(await newWindow('allStay', 'blob:https://shop.example.com/1'), {
+    assert.deepEqual(await newWindow('1', 'javascript:alert(1)'), { taken: false, opened: 0, launched: [] });
+    assert.deepEqual(await newWindow('0', 'blob:https://shop.example.com/1'), {
       taken: false,
       opened: 0,
       launched: [],
@@ -212,7 +210,7 @@ void describe('new windows and navigations inside the pop-up', () => {
     ];
     for (const [url, answer, launched] of cases) {
       const platform = new RecordingPlatform();
-      assert.equal(await decidePopupNavigation(rule('matchesStay'), url, platform), answer, url);
+      assert.equal(await decidePopupNavigation(rule('1'), url, platform), answer, url);
       assert.deepEqual(launches(platform), launched, url);
     }
   });

@@ -1,0 +1,70 @@
+// The home screen's navigation policy: the main view's navigation and new-window hooks,
+// the pop-up dialog with its own decision and close hooks, and the command URLs that
+// pages and menus use.
+
+import type { PopupHandle } from '../../../platform/dialogs.js';
+import { startNotWaited } from '../../../platform/not_waited.js';
+import type { WebViewNode } from '../../../platform/widgets.js';
+import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
+import { handleCustomCommand } from './custom_command.js';
+import { answerNewWindow, decideMainNavigation, decidePopupNavigation } from './navigation_decisions.js';
+import type { NavigationRule } from './navigation_rule.js';
+
+export interface NavigationPolicyFeature {
+  readonly hooks: Required<Pick<FeatureHooks, 'shouldOverrideUrlLoading' | 'onCreateWindow'>>;
+  /** Runs a command URL of a page or a menu item; its callers do not wait for it. */
+  readonly handleCustomCommand: (text: string) => Promise<void>;
+}
+
+/** `back`: the home screen's back procedure; commands do not use its answer. */
+export function navigationPolicyFeature(
+  env: HomeFeatureEnv,
+  back: () => Promise<boolean>,
+): NavigationPolicyFeature {
+  const { settings, record, platform } = env;
+  const { launcher, log } = platform;
+  // Read at each decision: the record's list is filled in the state start-up.
+  const rule = (): NavigationRule => ({ mode: settings.navigationPolicy.mode, urlMatchList: record.urlMatchList });
+  const runCommand = (text: string): Promise<void> =>
+    handleCustomCommand(text, {
+      shareText: (shared, anchor) => platform.share.shareText(shared, anchor),
+      back,
+      canGoForward: () => record.webViewController.canGoForward(),
+      goForward: () => record.webViewController.goForward(),
+      reload: () => record.webViewController.reload(),
+      launcher,
+      log,
+    });
+  return {
+    hooks: {
+      shouldOverrideUrlLoading: (_controller, action) =>
+        decideMainNavigation(rule(), action.url ?? 'null', platform, (command) => {
+          startNotWaited(log, 'A command URL', () => runCommand(command));
+        }),
+      onCreateWindow: (_controller, request) =>
+        answerNewWindow(rule(), settings.webView.popupWindows, request.url ?? 'null', platform, () => {
+          openPopup(env, rule(), request.windowId);
+        }),
+    },
+    handleCustomCommand: runCommand,
+  };
+}
+
+/** The dialog lives until its page closes the window or the user closes the dialog. */
+function openPopup({ record, platform, dialogs }: HomeFeatureEnv, rule: NavigationRule, windowId: number): void {
+  let handle: PopupHandle | null = null;
+  const view: WebViewNode = {
+    kind: 'webView',
+    key: `popup-${windowId}`,
+    windowId,
+    settings: record.webViewSettings,
+    pullToRefresh: null,
+    hooks: {
+      shouldOverrideUrlLoading: (_controller, action) => decidePopupNavigation(rule, action.url ?? 'null', platform),
+      onCloseWindow: () => {
+        handle?.close();
+      },
+    },
+  };
+  handle = dialogs.popup(view);
+}
