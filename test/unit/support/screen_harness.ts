@@ -17,6 +17,8 @@ export class RecordingDialogs implements Dialogs {
   readonly forms: FormRequest[] = [];
   readonly snackBars: string[] = [];
   readonly popups: WebViewNode[] = [];
+  /** Keys of the pop-ups closed through their handle, in order. */
+  readonly closedPopups: string[] = [];
   /** When set, alerts fail instead of opening. */
   alertFailure: Error | null = null;
   formAnswer: FormResult = { button: null, values: [] };
@@ -39,10 +41,14 @@ export class RecordingDialogs implements Dialogs {
 
   popup(view: WebViewNode): PopupHandle {
     this.popups.push(view);
-    let close = (): void => undefined;
+    let resolveClosed = (): void => undefined;
     const closed = new Promise<void>((resolve) => {
-      close = resolve;
+      resolveClosed = resolve;
     });
+    const close = (): void => {
+      this.closedPopups.push(view.key);
+      resolveClosed();
+    };
     return { close, closed };
   }
 }

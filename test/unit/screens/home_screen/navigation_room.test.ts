@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { settle } from '../../support/screen_harness.js';
+import { mountHome } from './home_fixture.js';
+
+const site = 'https://shop.example.com/';
+const settings = {
+  app_url: site,
+  open_external_url_only: '1',
+  allowed_external_urls: '',
+  allow_opening_popup_window: '1',
+};
+
+void describe('the navigation policy on the home screen', () => {
+  void it("the main view's hooks keep the site, hand another site out and run command URLs", async () => {
+    const home = mountHome(settings);
+    const controller = home.createView();
+    controller.canGoBackAnswer = true;
+    const decide = (url: string | null) =>
+      home.webView().hooks.shouldOverrideUrlLoading?.(controller, { url }) ?? Promise.reject(new Error('no hook'));
+
+    assert.equal(await decide(`${site}cart`), 'allow');
+    assert.equal(await decide('https://other.org/'), 'cancel');
+    assert.deepEqual(home.platform.calls.argsOf('launcher', 'launchExternal'), [['https://other.org/']]);
+
+    assert.equal(await decide('kestrom-navigation://backward-reload'), 'cancel');
+    await settle();
+    const moves = controller.log.calls
+      .filter((call) => call.port === 'controller' && call.method !== 'canGoBack')
+      .map((call) => call.method);
+    assert.deepEqual(moves, ['goBack', 'reload']);
+  });
+
+  void it('a site window opens the pop-up on the shared settings; its page closing the window closes it', async () => {
+    const home = mountHome(settings);
+    const controller = home.createView();
+    const taken = await home.webView().hooks.onCreateWindow?.(controller, { url: `${site}help`, windowId: 7 });
+    assert.equal(taken, true);
+    const [popup] = home.dialogs.popups;
+    assert.ok(popup);
+    assert.equal(popup.windowId, 7);
+    assert.equal(popup.settings, home.state.webViewSettings);
+    assert.equal(popup.pullToRefresh, null);
+    assert.equal(popup.initialUrl, undefined);
+
+    assert.equal(await popup.hooks.shouldOverrideUrlLoading?.(controller, { url: 'https://other.org/' }), 'cancel');
+    assert.deepEqual(home.platform.calls.argsOf('launcher', 'canLaunch'), []);
+    assert.deepEqual(home.platform.calls.argsOf('launcher', 'launchExternal'), [['https://other.org/']]);
+    assert.deepEqual(home.dialogs.closedPopups, []);
+    popup.hooks.onCloseWindow?.(controller);
+    assert.deepEqual(home.dialogs.closedPopups, [popup.key]);
+  });
+
+  void it('without pop-ups allowed a window is refused and nothing opens', async () => {
+    const home = mountHome({ ...settings, allow_opening_popup_window: '0' });
+    const controller = home.createView();
+    assert.equal(await home.webView().hooks.onCreateWindow?.(controller, { url: null, windowId: 1 }), false);
+    assert.deepEqual(home.dialogs.popups, []);
+  });
+
+  void it('handleCustomCommand shares through the share sheet, anchored at its small rectangle', async () => {
+    const home = mountHome(settings);
+    home.createView();
+    await home.state.handleCustomCommand('kestrom-share://Hello%20world');
+    assert.deepEqual(home.platform.calls.argsOf('share', 'shareText'), [
+      ['Hello world', { left: 1, top: 1, width: 4, height: 4 }],
+    ]);
+  });
+});
