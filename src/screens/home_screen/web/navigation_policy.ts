@@ -17,10 +17,7 @@ export interface NavigationPolicyFeature {
 }
 
 /** `back`: the home screen's back procedure; commands do not use its answer. */
-export function navigationPolicyFeature(
-  env: HomeFeatureEnv,
-  back: () => Promise<boolean>,
-): NavigationPolicyFeature {
+export function navigationPolicyFeature(env: HomeFeatureEnv, back: () => Promise<boolean>): NavigationPolicyFeature {
   const { settings, record, platform } = env;
   const { launcher, log } = platform;
   // Read at each decision: the record's list is filled in the state start-up.

@@ -65,13 +65,7 @@ void describe('the main view decides each navigation by scheme, mode and match',
     // Exact letter case.
     ['1', 'https://shop.EXAMPLE.com/', true, 'cancel', ask('https://shop.EXAMPLE.com/')],
     ['2', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
-    [
-      '2',
-      'https://shop.example.com/cart',
-      false,
-      'cancel',
-      [['canLaunch', 'https://shop.example.com/cart']],
-    ],
+    ['2', 'https://shop.example.com/cart', false, 'cancel', [['canLaunch', 'https://shop.example.com/cart']]],
     ['2', 'https://other.org/', true, 'allow', []],
     ['0', 'https://other.org/', true, 'allow', []],
     ['0', 'http://shop.example.com/', true, 'allow', []],
@@ -126,10 +120,7 @@ void describe('the main view decides each navigation by scheme, mode and match',
   });
 
   void it('the site domain of mode "1" keeps every URL that contains it; an empty domain keeps every web URL', async () => {
-    assert.equal(
-      (await mainDecision(rule('1', ['example.co.uk']), 'https://x.example.co.uk/')).answer,
-      'allow',
-    );
+    assert.equal((await mainDecision(rule('1', ['example.co.uk']), 'https://x.example.co.uk/')).answer, 'allow');
     assert.equal((await mainDecision(rule('1', ['']), 'https://anything.org/')).answer, 'allow');
     assert.equal((await mainDecision(rule('1', ['']), 'tel:1')).answer, 'cancel');
   });
