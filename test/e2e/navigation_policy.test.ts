@@ -3,12 +3,10 @@
 // desktop), telephone links always leave, and command links move the main view.
 
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { AppDriver, RunningApp } from '../../tools/app_driver.js';
+import { fakeSchemeHandler } from './harness/fake_handler.js';
 import { eventually, startApp, type StartOptions } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -219,30 +217,11 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
   });
 
   test("a link to another site opens in the desktop's default browser", async (t) => {
-    const home = await mkdtemp(path.join(os.tmpdir(), 'kestrom-browser-'));
-    const received = path.join(home, 'received.txt');
-    await mkdir(path.join(home, 'data/applications'), { recursive: true });
-    await mkdir(path.join(home, 'config'), { recursive: true });
-    await writeFile(
-      path.join(home, 'data/applications/kestrom-fake-browser.desktop'),
-      `[Desktop Entry]\nType=Application\nName=Fake browser\nExec=sh -c 'printf %s "$1" > ${received}' sh %u\nMimeType=x-scheme-handler/http;x-scheme-handler/https;\nNoDisplay=true\n`,
-    );
-    await writeFile(
-      path.join(home, 'config/mimeapps.list'),
-      '[Default Applications]\nx-scheme-handler/http=kestrom-fake-browser.desktop\nx-scheme-handler/https=kestrom-fake-browser.desktop\n',
-    );
-    const { driver } = await startSiteApp(
-      t,
-      { open_external_url_only: '1' },
-      { env: { XDG_DATA_HOME: path.join(home, 'data'), XDG_CONFIG_HOME: path.join(home, 'config') } },
-    );
+    const browser = await fakeSchemeHandler(['http', 'https']);
+    const { driver } = await startSiteApp(t, { open_external_url_only: '1' }, { env: browser.env });
     await scriptLauncher(driver, 'real');
     await driver.call('web.click', { selector: '#away' });
-    const got = await eventually(
-      () => readFile(received, 'utf8').catch(() => ''),
-      (text) => text !== '',
-    );
-    assert.equal(got, `${foreign.origin}/away`);
+    assert.equal(await browser.received(), `${foreign.origin}/away`);
     assert.equal(await screenUrl(driver), `${site.origin}/`);
   });
 });

@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { AppDriver } from '../../tools/app_driver.js';
 import { startXvfb } from '../../tools/xvfb.js';
+import { fakeSchemeHandler } from './harness/fake_handler.js';
 import { fixtureApp } from './harness/fixture_app.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
@@ -312,30 +313,13 @@ describe('renderer fixture', { concurrency: true }, () => {
 
   test('the real launcher opens a URI with the desktop default handler for its scheme', async (t) => {
     const { launcher } = await fixtureApp();
-    const home = await mkdtemp(path.join(os.tmpdir(), 'kestrom-handler-'));
-    const received = path.join(home, 'received.txt');
-    await mkdir(path.join(home, 'data/applications'), { recursive: true });
-    await mkdir(path.join(home, 'config'), { recursive: true });
-    await writeFile(
-      path.join(home, 'data/applications/kestrom-fake-handler.desktop'),
-      `[Desktop Entry]\nType=Application\nName=Fake handler\nExec=sh -c 'printf %s "$1" > ${received}' sh %u\nMimeType=x-scheme-handler/kestromtest;\nNoDisplay=true\n`,
-    );
-    await writeFile(
-      path.join(home, 'config/mimeapps.list'),
-      '[Default Applications]\nx-scheme-handler/kestromtest=kestrom-fake-handler.desktop\n',
-    );
-    const app = await startApp(t, launcher, {
-      env: { XDG_DATA_HOME: path.join(home, 'data'), XDG_CONFIG_HOME: path.join(home, 'config') },
-    });
+    const handler = await fakeSchemeHandler(['kestromtest']);
+    const app = await startApp(t, launcher, { env: handler.env });
     for (const method of ['launcher.canLaunch', 'launcher.launchExternal'])
       await app.driver.call('setAnswer', { method, answer: 'real' });
     await app.driver.call('tap', { key: 'launch' });
     await untilText(app.driver, 'answer', 'answer: can=true launched=true');
-    const got = await eventually(
-      () => readFile(received, 'utf8').catch(() => ''),
-      (text) => text !== '',
-    );
-    assert.equal(got, 'kestromtest:hello?to=world');
+    assert.equal(await handler.received(), 'kestromtest:hello?to=world');
   });
 
   test('a pop-up lies 20 px inside the window and the back action closes it before the screen hears of it', async (t) => {
