@@ -420,3 +420,27 @@ describe('the controller', () => {
     ]);
   });
 });
+
+describe('disposal', () => {
+  let run: WebTestRun;
+  before(async () => {
+    run = await WebTestRun.start(probe, display);
+  });
+  after(async () => {
+    await run.quit();
+  });
+
+  test('disposing a place takes every handler it connected off its view and its script channel', async () => {
+    type Counts = Record<string, number>;
+    const { before, after, bare } = await run.app.driver.call<{ before: Counts; after: Counts; bare: Counts }>(
+      'probe.disposeMain',
+    );
+    const signals = Object.keys(bare);
+    assert.ok(signals.length >= 12, signals.join(', '));
+    for (const signal of signals) {
+      assert.ok((before[signal] ?? 0) > (bare[signal] ?? 0), `the place listened to ${signal}`);
+    }
+    // Left: only what the engine connects on any view.
+    assert.deepEqual(after, bare);
+  });
+});

@@ -7,7 +7,8 @@ import { pressTarget } from './button.js';
 import { argbHex, cssColor } from './colors.js';
 import { glyphText, iconCss } from './icon.js';
 import type { RenderEnv } from './render_env.js';
-import { BaseRendered, Disposers, type TapTarget } from './rendered_node.js';
+import { Disposers } from '../disposers.js';
+import { BaseRendered, type TapTarget } from './rendered_node.js';
 import { WidgetCss } from './widget_css.js';
 
 const BAR_HEIGHT = 56;

@@ -5,6 +5,7 @@ import type Gtk from 'gi://Gtk?version=4.0';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { Widget, WidgetKind } from '../../../src/platform/widgets.js';
+import { Disposers } from '../disposers.js';
 import type { RenderEnv } from './render_env.js';
 
 export type NodeOf<K extends WidgetKind> = Extract<Widget, { kind: K }>;
@@ -28,42 +29,6 @@ export interface RenderedNode<N extends Widget = Widget> {
   /** The node's own facts for the driver's view of the tree. */
   describe(): Record<string, JsonValue>;
   tapTargets(): readonly TapTarget[];
-}
-
-export type Disposer = () => void;
-
-/** Where connections are counted while they last, so a leak of handlers shows. */
-export interface ConnectionTally {
-  connected(): void;
-  disconnected(): void;
-}
-
-/** Disconnectors and other clean-ups owned by one rendered node. */
-export class Disposers {
-  private readonly list: Disposer[] = [];
-
-  constructor(private readonly tally: ConnectionTally) {}
-
-  add(disposer: Disposer): void {
-    this.list.push(disposer);
-  }
-
-  connect(
-    object: { connect(signal: string, handler: (...args: never[]) => unknown): number; disconnect(id: number): void },
-    signal: string,
-    handler: (...args: never[]) => unknown,
-  ): void {
-    const id = object.connect(signal, handler);
-    this.tally.connected();
-    this.list.push(() => {
-      object.disconnect(id);
-      this.tally.disconnected();
-    });
-  }
-
-  run(): void {
-    for (const disposer of this.list.splice(0).reverse()) disposer();
-  }
 }
 
 export abstract class BaseRendered<N extends Widget> implements RenderedNode<N> {

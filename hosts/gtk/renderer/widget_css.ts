@@ -3,7 +3,7 @@
 
 import Gtk from 'gi://Gtk?version=4.0';
 
-import type { Disposers } from './rendered_node.js';
+import type { Disposers } from '../disposers.js';
 
 export class WidgetCss {
   private provider: Gtk.CssProvider | null = null;

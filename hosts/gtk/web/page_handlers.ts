@@ -13,6 +13,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { DebugLog } from '../../../src/platform/services.js';
+import type { Disposers } from '../disposers.js';
 import { jsonOf, jsValueOf } from './js_values.js';
 
 export type PageHandler = (args: readonly JsonValue[]) => JsonValue | undefined;
@@ -131,6 +132,7 @@ export class PageHandlers {
   constructor(
     manager: WebKit.UserContentManager,
     private readonly log: DebugLog,
+    connections: Disposers,
     private readonly onCall: (name: string, args: readonly JsonValue[]) => void,
   ) {
     manager.add_script(
@@ -152,12 +154,15 @@ export class PageHandlers {
         null,
       ),
     );
-    manager.connect(
-      `script-message-with-reply-received::${channel}`,
-      (_manager, message: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply) => {
-        this.answer(message, reply);
-        return true;
-      },
+    connections.own(
+      manager,
+      manager.connect(
+        `script-message-with-reply-received::${channel}`,
+        (_manager, message: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply) => {
+          this.answer(message, reply);
+          return true;
+        },
+      ),
     );
     manager.register_script_message_handler_with_reply(channel, APP_SCRIPT_WORLD);
   }

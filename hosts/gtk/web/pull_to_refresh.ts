@@ -8,6 +8,7 @@ import type WebKit from 'gi://WebKit?version=6.0';
 
 import type { Color, PullToRefreshNode } from '../../../src/platform/widgets.js';
 import type { DebugLog } from '../../../src/platform/services.js';
+import { Disposers } from '../disposers.js';
 import { evaluateScript } from './engine_calls.js';
 
 /** How far the pointer travels before the release refreshes. */
@@ -20,7 +21,7 @@ const restingTop = 16;
 /** The gesture and its indicator on one view, from attachment until `detach`. */
 export class PullToRefresh {
   private readonly indicator: RefreshIndicator;
-  private readonly detachAll: () => void;
+  private readonly attached = new Disposers();
 
   constructor(
     private node: PullToRefreshNode,
@@ -29,7 +30,7 @@ export class PullToRefresh {
     log: DebugLog,
   ) {
     this.indicator = new RefreshIndicator(node);
-    this.detachAll = this.attach(view, overlay, log);
+    this.attach(view, overlay, log);
   }
 
   /** The newest description: its colours show, its hook runs at the next pull. */
@@ -45,19 +46,22 @@ export class PullToRefresh {
   }
 
   detach(): void {
-    this.detachAll();
+    this.attached.run();
   }
 
-  private attach(view: WebKit.WebView, overlay: Gtk.Overlay, log: DebugLog): () => void {
+  private attach(view: WebKit.WebView, overlay: Gtk.Overlay, log: DebugLog): void {
     const indicator = this.indicator;
     overlay.add_overlay(indicator.widget);
+    this.attached.add(() => {
+      overlay.remove_overlay(indicator.widget);
+    });
     // The view claims every pointer sequence for itself, so a drag gesture beside it
     // never sees the drag; raw events seen first, and passed on, do.
     const events = new Gtk.EventControllerLegacy({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
     let start: { x: number; y: number } | null = null;
     let atTop = false;
     let pulling = false;
-    events.connect('event', (_controller, event: Gdk.Event) => {
+    const handlerId = events.connect('event', (_controller, event: Gdk.Event) => {
       const type = event.get_event_type();
       const [, x, y] = event.get_position();
       if (type === Gdk.EventType.BUTTON_PRESS || type === Gdk.EventType.TOUCH_BEGIN) {
@@ -107,10 +111,10 @@ export class PullToRefresh {
       return false;
     });
     view.add_controller(events);
-    return () => {
+    this.attached.add(() => {
       view.remove_controller(events);
-      overlay.remove_overlay(indicator.widget);
-    };
+    });
+    this.attached.own(events, handlerId);
   }
 }
 

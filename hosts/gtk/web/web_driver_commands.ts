@@ -4,8 +4,7 @@
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import { registerDriverCommand, type DriverArgs } from '../driver/driver_commands.js';
 import { cookiesFor } from './engine_calls.js';
-import type { HostedWebView } from './hosted_web_view.js';
-import type { WebEngine } from './web_engine.js';
+import type { EnginePlace, WebEngine } from './web_engine.js';
 
 export function registerWebDriverCommands(engine: () => WebEngine): void {
   registerDriverCommand('web.eval', async (args) => {
@@ -45,7 +44,7 @@ export function registerWebDriverCommands(engine: () => WebEngine): void {
 }
 
 /** `view`: 'screen' (the default) or 'popup' (the newest pop-up). */
-function place(engine: WebEngine, args: DriverArgs): HostedWebView {
+function place(engine: WebEngine, args: DriverArgs): EnginePlace {
   const role = args.view === undefined ? 'screen' : args.view;
   const places = engine.livePlaces().filter((candidate) => candidate.role === role);
   const found = role === 'popup' ? places.at(-1) : places[0];
@@ -57,7 +56,7 @@ function place(engine: WebEngine, args: DriverArgs): HostedWebView {
  * The view a test's script runs in. The engine takes that script for the user's own act
  * (a click, a key), and so does the rule of one new window per act.
  */
-function actedOn(engine: WebEngine, args: DriverArgs): HostedWebView {
+function actedOn(engine: WebEngine, args: DriverArgs): EnginePlace {
   const target = place(engine, args);
   target.gestures.userActed();
   return target;

@@ -5,12 +5,22 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { DebugLog } from '../../../src/platform/services.js';
-import type { WebViewSettings } from '../../../src/platform/web_view.js';
+import type { WebViewController, WebViewSettings } from '../../../src/platform/web_view.js';
 import { cacheModelOf, engineSettingsOf, type EngineSettings } from './engine_settings.js';
 import { HookEventLog } from './hook_events.js';
-import type { HostedWebView } from './hosted_web_view.js';
 import { createNetworkSession, runningApplicationId } from './network_session.js';
 import { PendingWindows } from './pending_windows.js';
+import type { WindowGestures } from './window_gestures.js';
+
+/** A view's place as the engine knows it. */
+export interface EnginePlace {
+  readonly view: WebKit.WebView;
+  readonly role: 'screen' | 'popup';
+  readonly controller: WebViewController;
+  readonly gestures: WindowGestures;
+  /** A download the session stopped before it wrote anything. */
+  downloadStarted(url: string): void;
+}
 
 export class WebEngine {
   readonly session: WebKit.NetworkSession;
@@ -18,7 +28,7 @@ export class WebEngine {
   readonly events = new HookEventLog();
   /** Location answers a page asked to keep, by origin, for the rest of the run. */
   readonly retainedGeolocation = new Map<string, boolean>();
-  private readonly places = new Map<WebKit.WebView, HostedWebView>();
+  private readonly places = new Map<WebKit.WebView, EnginePlace>();
   private readonly settingsByRecord = new WeakMap<WebViewSettings, EngineSettings>();
   private cacheModelSet = false;
 
@@ -57,16 +67,16 @@ export class WebEngine {
     });
   }
 
-  register(place: HostedWebView): void {
+  register(place: EnginePlace): void {
     this.places.set(place.view, place);
   }
 
-  unregister(place: HostedWebView): void {
+  unregister(place: EnginePlace): void {
     this.places.delete(place.view);
   }
 
   /** Live places, the app's own first. */
-  livePlaces(): HostedWebView[] {
+  livePlaces(): EnginePlace[] {
     return [...this.places.values()].sort((a, b) => (a.role === b.role ? 0 : a.role === 'screen' ? -1 : 1));
   }
 

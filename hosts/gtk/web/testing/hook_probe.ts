@@ -5,7 +5,9 @@
 
 import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
+import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
 import system from 'system';
 
 import type { Dialogs } from '../../../../src/platform/dialogs.js';
@@ -53,6 +55,57 @@ const log = {
 };
 
 const startUrl = system.programArgs[0] ?? 'about:blank';
+
+/** The signals a place listens to, on its view and on the view's script channel. */
+const viewSignals = [
+  'decide-policy',
+  'create',
+  'load-changed',
+  'resource-load-started',
+  'notify::estimated-load-progress',
+  'load-failed',
+  'load-failed-with-tls-errors',
+  'permission-request',
+  'authenticate',
+  'close',
+  'script-dialog',
+  'web-process-terminated',
+];
+const channelSignals = ['script-message-with-reply-received::kestrom'];
+
+/** How many handlers each of `signals` has on `object`, as GObject itself finds them. */
+function handlerCounts(
+  object: GObject.Object,
+  type: GObject.GType,
+  signals: readonly string[],
+): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const name of signals) {
+    const [signal = name, detail] = name.split('::');
+    const id = GObject.signal_lookup(signal, type);
+    const quark = detail === undefined ? 0 : GLib.quark_from_string(detail);
+    const mask = GObject.SignalMatchType.ID | GObject.SignalMatchType.DETAIL | GObject.SignalMatchType.UNBLOCKED;
+    // Finding only unblocked handlers, and blocking each one found, walks them all once.
+    const found: number[] = [];
+    for (;;) {
+      const handler = GObject.signal_handler_find(object, mask, id, quark, null, null, null);
+      if (handler === 0) break;
+      found.push(handler);
+      GObject.signal_handler_block(object, handler);
+    }
+    for (const handler of found) GObject.signal_handler_unblock(object, handler);
+    counts[name] = found.length;
+  }
+  return counts;
+}
+
+function placeHandlers(view: WebKit.WebView): Record<string, number> {
+  return {
+    ...handlerCounts(view, WebKit.WebView.$gtype, viewSignals),
+    ...handlerCounts(view.get_user_content_manager(), WebKit.UserContentManager.$gtype, channelSignals),
+  };
+}
+
 const application = new Adw.Application({ application_id: 'dev.kestrom.HookProbe' });
 
 application.connect('activate', () => {
@@ -192,7 +245,21 @@ application.connect('activate', () => {
     pullToRefresh: refresh,
     hooks,
   };
-  layers.set_child(host.createPlace(node, placeEnv('screen')).widget);
+  let main: WebViewPlace | null = host.createPlace(node, placeEnv('screen'));
+  layers.set_child(main.widget);
+  registerDriverCommand('probe.disposeMain', () => {
+    const place = main;
+    if (place === null) throw new Error('the main view is gone already');
+    const view = place.widget instanceof Gtk.Overlay ? place.widget.get_child() : null;
+    if (!(view instanceof WebKit.WebView)) throw new Error('the main place holds no view');
+    const before = placeHandlers(view);
+    layers.set_child(null);
+    place.dispose();
+    main = null;
+    // What the engine itself connects on a view of its own, with no place around it.
+    const bare = placeHandlers(new WebKit.WebView());
+    return { before, after: placeHandlers(view), bare };
+  });
   window.present();
 });
 

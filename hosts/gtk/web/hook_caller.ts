@@ -1,0 +1,105 @@
+// The one way a web view place calls the hooks of its newest description: questions the
+// engine waits on (each answered exactly once) and news that needs no answer. Once the
+// place is disposed nothing is asked or told, and every open question is refused.
+
+import type { DebugLog } from '../../../src/platform/services.js';
+import type { WebViewController, WebViewHooks } from '../../../src/platform/web_view.js';
+
+/** The hooks the engine waits on: each is asked one question and answers it with a promise. */
+export type QuestionHook =
+  | 'shouldOverrideUrlLoading'
+  | 'onCreateWindow'
+  | 'onDownloadStart'
+  | 'onPermissionRequest'
+  | 'onGeolocationPermissionsShowPrompt'
+  | 'onReceivedHttpAuthRequest'
+  | 'onReceivedServerTrustAuthRequest';
+
+/** The hooks that are told something and answer nothing. */
+export type NewsHook = Exclude<keyof WebViewHooks, QuestionHook>;
+
+/** What a hook is given after the controller. */
+export type HookArgs<K extends keyof WebViewHooks> =
+  Parameters<NonNullable<WebViewHooks[K]>> extends [WebViewController, ...infer Rest] ? Rest : never;
+export type HookAnswer<K extends QuestionHook> = Awaited<ReturnType<NonNullable<WebViewHooks[K]>>>;
+
+/** How the engine's object is answered: exactly one of these runs, once. */
+export interface Outcome<T> {
+  readonly answer: (value: T) => void;
+  /** No hook to ask, or the hook failed. */
+  readonly otherwise: () => void;
+  /** The place went away before the hook answered; `otherwise` unless given. */
+  readonly refuse?: () => void;
+}
+
+export class HookCaller {
+  /** Open questions, each with how to refuse it. */
+  private readonly waiting = new Set<{ readonly refuse: () => void }>();
+  private disposed = false;
+
+  constructor(
+    private readonly hooks: () => WebViewHooks,
+    private readonly controller: WebViewController,
+    private readonly log: DebugLog,
+  ) {}
+
+  answers(name: QuestionHook): boolean {
+    return !this.disposed && this.hooks()[name] !== undefined;
+  }
+
+  ask<K extends QuestionHook>(name: K, args: HookArgs<K>, outcome: Outcome<HookAnswer<K>>): void {
+    if (this.disposed) return;
+    // Each question hook takes the controller and its question, and answers with a promise.
+    const hook = this.hooks()[name] as
+      ((controller: WebViewController, ...question: HookArgs<K>) => Promise<HookAnswer<K>>) | undefined;
+    if (hook === undefined) {
+      outcome.otherwise();
+      return;
+    }
+    const waiting = { refuse: outcome.refuse ?? outcome.otherwise };
+    this.waiting.add(waiting);
+    const settle = (give: () => void): void => {
+      if (!this.waiting.delete(waiting)) return;
+      try {
+        give();
+      } catch (error) {
+        this.log.debug(`web: answering ${name} failed: ${String(error)}`);
+      }
+    };
+    let running: Promise<HookAnswer<K>>;
+    try {
+      running = hook(this.controller, ...args);
+    } catch (error) {
+      running = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    running.then(
+      (value) => {
+        settle(() => {
+          outcome.answer(value);
+        });
+      },
+      (error: unknown) => {
+        this.log.debug(`web: hook ${name} failed: ${String(error)}`);
+        settle(outcome.otherwise);
+      },
+    );
+  }
+
+  tell<K extends NewsHook>(name: K, ...args: HookArgs<K>): void {
+    if (this.disposed) return;
+    // Each news hook takes the controller and what happened.
+    const hook = this.hooks()[name] as ((controller: WebViewController, ...news: HookArgs<K>) => void) | undefined;
+    try {
+      hook?.(this.controller, ...args);
+    } catch (error) {
+      this.log.debug(`web: hook ${name} failed: ${String(error)}`);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    const open = [...this.waiting];
+    this.waiting.clear();
+    for (const waiting of open) waiting.refuse();
+  }
+}

@@ -1,0 +1,82 @@
+// A page's navigations and new windows, put to the hooks.
+
+import WebKit from 'gi://WebKit?version=6.0';
+
+import { isAppLoad } from './controller.js';
+import type { PlaceContext } from './place_context.js';
+
+/** 'held' when the hook was asked and answers later; 'default' leaves the engine's own rule. */
+export function askNavigation(
+  place: PlaceContext,
+  decision: WebKit.PolicyDecision,
+  type: WebKit.PolicyDecisionType,
+): 'held' | 'default' {
+  // New windows are decided by the create signal; responses keep the engine's own
+  // rule (shown, or a download when the view cannot show them).
+  if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION || !(decision instanceof WebKit.NavigationPolicyDecision)) {
+    return 'default';
+  }
+  const action = decision.get_navigation_action();
+  const url = action.get_request().get_uri();
+  const kind = action.get_navigation_type();
+  // Going through history and reloading revisit pages already admitted.
+  if (
+    kind === WebKit.NavigationType.BACK_FORWARD ||
+    kind === WebKit.NavigationType.RELOAD ||
+    kind === WebKit.NavigationType.FORM_RESUBMITTED
+  ) {
+    return 'default';
+  }
+  if (isAppLoad(place.controller, url)) return 'default';
+  // Content the page made itself (a blob or data address, usually a download link) is
+  // no address of another site or app: asking about it would only hand the page's own
+  // file to another app.
+  if (url.startsWith('blob:') || url.startsWith('data:')) return 'default';
+  if (!place.settings().useShouldOverrideUrlLoading || !place.hooks.answers('shouldOverrideUrlLoading')) {
+    return 'default';
+  }
+  place.record('shouldOverrideUrlLoading', { url, userGesture: action.is_user_gesture() });
+  place.hooks.ask('shouldOverrideUrlLoading', [{ url }], {
+    answer: (answer) => {
+      place.record('shouldOverrideUrlLoading answered', { url, answer });
+      if (answer === 'allow') decision.use();
+      else decision.ignore();
+    },
+    // The engine's own answer to a question nobody answers is to go on.
+    otherwise: () => {
+      decision.use();
+    },
+    refuse: () => {
+      decision.ignore();
+    },
+  });
+  return 'held';
+}
+
+/** The new window's view, which waits unseen until a pop-up adopts it; null refuses the window. */
+export function askNewWindow(place: PlaceContext, action: WebKit.NavigationAction): WebKit.WebView | null {
+  const requested = action.get_request().get_uri();
+  const url = requested === '' ? null : requested;
+  if (!place.settings().supportMultipleWindows || !place.hooks.answers('onCreateWindow')) {
+    place.record('onCreateWindow refused', { url, reason: 'settings' });
+    return null;
+  }
+  if (!place.gestures.takeForWindow()) {
+    place.record('onCreateWindow refused', { url, reason: 'no user act since the last window' });
+    return null;
+  }
+  const popup = place.engine.newView(place.settings(), place.view);
+  const windowId = place.engine.windows.add(popup);
+  place.record('onCreateWindow', { url, windowId });
+  const refuse = (): void => {
+    place.engine.windows.refuse(windowId);
+  };
+  place.hooks.ask('onCreateWindow', [{ url, windowId }], {
+    answer: (taken) => {
+      place.record('onCreateWindow answered', { windowId, taken });
+      if (!taken) refuse();
+    },
+    otherwise: refuse,
+  });
+  return popup;
+}

@@ -1,0 +1,91 @@
+// One view's page loads as the hooks hear of them: load start with the new page's
+// address, whole-percent progress after the start it belongs to, load stop with the
+// address that failed or finished.
+
+import WebKit from 'gi://WebKit?version=6.0';
+
+import type { PlaceContext } from './place_context.js';
+
+export class PageLoad {
+  private lastProgress = -1;
+  /** A load has started and the hook waits for its address (see `changed`). */
+  private startUnreported = false;
+  private active = false;
+  /** Progress of a load whose start is not reported yet: given right after the start. */
+  private heldProgress: number | null = null;
+  /** The address of the current load once it has failed, which the view does not show. */
+  private failedUrl: string | null = null;
+
+  constructor(
+    private readonly place: PlaceContext,
+    /** A load committed: the view shows a new page from now on. */
+    private readonly onNewPage: () => void,
+  ) {}
+
+  // At STARTED the view still shows the previous page's address when the page itself
+  // navigates; the new one is known when the main resource starts loading (or, for
+  // loads that never get that far, at the next event).
+  changed(event: WebKit.LoadEvent): void {
+    const { view, controller } = this.place;
+    if (event === WebKit.LoadEvent.STARTED) {
+      this.lastProgress = -1;
+      this.failedUrl = null;
+      this.active = true;
+      this.startUnreported = true;
+      // Whatever the app asked to load has been decided by now.
+      controller.appLoad = null;
+      return;
+    }
+    if (this.startUnreported) this.reportStart(view.get_uri());
+    if (event === WebKit.LoadEvent.COMMITTED) {
+      controller.failedLoad = null;
+      this.onNewPage();
+    }
+    if (event === WebKit.LoadEvent.FINISHED) {
+      this.active = false;
+      const url = this.failedUrl ?? view.get_uri();
+      this.failedUrl = null;
+      this.place.record('onLoadStop', { url });
+      this.place.hooks.tell('onLoadStop', url);
+    }
+  }
+
+  resourceStarted(resource: WebKit.WebResource, request: WebKit.URIRequest): void {
+    if (this.startUnreported && resource === this.place.view.get_main_resource()) this.reportStart(request.get_uri());
+  }
+
+  /** The load of `uri` failed; its stop comes with the next event. */
+  failed(uri: string): void {
+    if (this.startUnreported) this.reportStart(uri);
+    this.failedUrl = uri;
+  }
+
+  // The engine announces a new load's first progress just before the load starts; the
+  // system's code hears of the load first, then of its progress. A 100 after a load
+  // has finished still belongs to that load.
+  progressChanged(): void {
+    const progress = Math.max(0, Math.min(100, Math.floor(this.place.view.estimated_load_progress * 100)));
+    if ((!this.active && progress < 100) || this.startUnreported) {
+      this.heldProgress = progress;
+      return;
+    }
+    this.reportProgress(progress);
+  }
+
+  private reportStart(url: string | null): void {
+    this.startUnreported = false;
+    this.place.record('onLoadStart', { url });
+    this.place.hooks.tell('onLoadStart', url);
+    const held = this.heldProgress;
+    this.heldProgress = null;
+    if (held !== null) this.reportProgress(held);
+  }
+
+  private reportProgress(progress: number): void {
+    // The engine notifies fractions; the hook is about whole percents.
+    if (progress === this.lastProgress) return;
+    this.lastProgress = progress;
+    this.place.record('onProgressChanged', { progress });
+    this.place.hooks.tell('onProgressChanged', progress);
+  }
+}

@@ -1,0 +1,50 @@
+// A page's requests for the camera, the microphone and the location, put to the hooks.
+
+import WebKit from 'gi://WebKit?version=6.0';
+
+import { originOf, resourcesOf } from './permission_requests.js';
+import type { PlaceContext } from './place_context.js';
+
+export function askPermission(place: PlaceContext, request: WebKit.PermissionRequest): void {
+  if (request instanceof WebKit.GeolocationPermissionRequest) {
+    askLocation(place, request);
+    return;
+  }
+  const resources = resourcesOf(request);
+  const origin = originOf(place.view.get_uri());
+  place.record('onPermissionRequest', { origin, resources });
+  place.hooks.ask('onPermissionRequest', [{ origin, resources }], {
+    answer: (answer) => {
+      place.record('onPermissionRequest answered', { grant: answer.grant, resources: [...answer.resources] });
+      if (answer.grant) request.allow();
+      else request.deny();
+    },
+    otherwise: () => {
+      request.deny();
+    },
+  });
+}
+
+function askLocation(place: PlaceContext, request: WebKit.GeolocationPermissionRequest): void {
+  const origin = originOf(place.view.get_uri());
+  const retained = place.engine.retainedGeolocation.get(origin);
+  place.record('onGeolocationPermissionsShowPrompt', { origin, retained: retained ?? null });
+  if (retained !== undefined) {
+    if (retained) request.allow();
+    else request.deny();
+    return;
+  }
+  place.hooks.ask('onGeolocationPermissionsShowPrompt', [origin], {
+    answer: (answer) => {
+      place.record('onGeolocationPermissionsShowPrompt answered', { ...answer });
+      // The engine keeps no decision past the request; the app remembers it for
+      // the origin until it quits.
+      if (answer.retain) place.engine.retainedGeolocation.set(answer.origin, answer.allow);
+      if (answer.allow) request.allow();
+      else request.deny();
+    },
+    otherwise: () => {
+      request.deny();
+    },
+  });
+}

@@ -1,0 +1,21 @@
+import type WebKit from 'gi://WebKit?version=6.0';
+
+import type { JsonValue, WebViewSettings } from '../../../src/platform/web_view.js';
+import type { EngineController } from './controller.js';
+import type { HookCaller } from './hook_caller.js';
+import type { WebEngine } from './web_engine.js';
+import type { WindowGestures } from './window_gestures.js';
+
+/** What the modules that turn one kind of engine signal into hook calls are given by their place. */
+export interface PlaceContext {
+  readonly view: WebKit.WebView;
+  readonly controller: EngineController;
+  readonly engine: WebEngine;
+  readonly hooks: HookCaller;
+  /** The user's acts in the view, each good for one new window. */
+  readonly gestures: WindowGestures;
+  /** The newest description's settings. */
+  settings(): WebViewSettings;
+  /** Writes an event to the test log (a normal run keeps nothing). */
+  record(hook: string, data: JsonValue): void;
+}
