@@ -1,4 +1,4 @@
-// kestrom check | build | run | demo
+// kestrom init | check | build | run | demo, each with its --help
 
 import path from 'node:path';
 
@@ -7,42 +7,106 @@ import { BuildFailed } from './build_failure.js';
 import { projectRoot } from './bundle.js';
 import { checkSiteFile, formatProblem } from './check_site.js';
 import { runApp } from './run_app.js';
+import { initSite } from './site_init.js';
 import { serveFolder } from './static_site_server.js';
-
-const USAGE = `Usage:
-  kestrom check SITE.json                 report every problem of a site file
-  kestrom build SITE.json --out DIR       write the app for the site into DIR
-  kestrom run SITE.json [--screenshot FILE]
-                                          build and start the app; with --screenshot, start it
-                                          headless, wait for the first page, save a PNG, exit
-  kestrom demo                            run the built-in demo site`;
 
 const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');
 const DEMO_PAGES = path.join(projectRoot, 'sites/demo/www');
 // The demo site's start URL names this port.
 const DEMO_PORT = 47180;
 
+interface Command {
+  readonly synopsis: string;
+  readonly summary: string;
+  /** What a user needs beyond the summary, and one example. */
+  readonly help: string;
+  readonly run: (args: readonly string[]) => Promise<number>;
+}
+
+const commands: Readonly<Record<string, Command>> = {
+  init: {
+    synopsis: 'init URL [--out FILE] [--name NAME] [--app-id ID]',
+    summary: 'write a first site file for a site',
+    help: `Proposes the display name and application id from the address's host (change them with
+--name and --app-id, or later in the file) and writes the settings a site owner usually
+changes first, with the values the app is built with. FILE is site.json unless given;
+an existing file is never overwritten.
+
+Example:
+  kestrom init https://news.example.com/ --out news/site.json`,
+    run: init,
+  },
+  check: {
+    synopsis: 'check SITE.json',
+    summary: 'report every problem of a site file',
+    help: `Every error and warning in one run, each with how to fix it; exit status 1 when there is
+an error. The images in the assets/ folder beside the file are checked too.
+
+Example:
+  kestrom check news/site.json`,
+    run: check,
+  },
+  build: {
+    synopsis: 'build SITE.json --out DIR',
+    summary: 'write the app for the site into DIR',
+    help: `DIR must be new, empty, or an app an earlier build wrote; it is replaced whole only when
+the new app is complete. DIR holds the launcher bin/NAME and the app's .desktop file.
+
+Example:
+  kestrom build news/site.json --out build/news`,
+    run: build,
+  },
+  run: {
+    synopsis: 'run SITE.json [--screenshot FILE]',
+    summary: 'build and start the app',
+    help: `With --screenshot, the app starts headless, waits for its first page, saves a PNG of its
+window into FILE and exits.
+
+Example:
+  kestrom run news/site.json --screenshot news.png`,
+    run,
+  },
+  demo: {
+    synopsis: 'demo',
+    summary: 'run the built-in demo site',
+    help: `Serves the demo's pages on 127.0.0.1:${DEMO_PORT} and starts its app; without a display it
+saves a picture of the app's window instead.
+
+Example:
+  kestrom demo`,
+    run: (args) =>
+      withUsage(() => (parseArgs(args, []).positional.length > 0 ? usage('demo takes no arguments') : demo())),
+  },
+};
+
+function usageText(): string {
+  const lines = Object.values(commands).map((command) => `  kestrom ${command.synopsis}\n      ${command.summary}`);
+  return `Usage:\n${lines.join('\n')}\n\nkestrom COMMAND --help says more about one command.`;
+}
+
+function commandHelp(command: Command): string {
+  return `Usage: kestrom ${command.synopsis}\n\n${command.summary[0]?.toUpperCase() ?? ''}${command.summary.slice(1)}.\n${command.help}`;
+}
+
 export async function runCli(args: readonly string[]): Promise<number> {
-  const [command, ...rest] = args;
+  const [name, ...rest] = args;
+  if (name === undefined || name === '-h' || name === '--help' || name === 'help') {
+    const asked = name === 'help' ? rest[0] : undefined;
+    const command = asked !== undefined && Object.hasOwn(commands, asked) ? commands[asked] : undefined;
+    console.log(command === undefined ? usageText() : commandHelp(command));
+    return name === undefined ? 2 : 0;
+  }
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (command === undefined) {
+    console.error(`kestrom: unknown command "${name}"\n${usageText()}`);
+    return 2;
+  }
+  if (rest.includes('--help') || rest.includes('-h')) {
+    console.log(commandHelp(command));
+    return 0;
+  }
   try {
-    switch (command) {
-      case 'check':
-        return await check(rest);
-      case 'build':
-        return await build(rest);
-      case 'run':
-        return await run(rest);
-      case 'demo':
-        return await withUsage(demo);
-      case undefined:
-      case '-h':
-      case '--help':
-        console.log(USAGE);
-        return command === undefined ? 2 : 0;
-      default:
-        console.error(`kestrom: unknown command "${command}"\n${USAGE}`);
-        return 2;
-    }
+    return await command.run(rest);
   } catch (error) {
     if (error instanceof SiteCheckFailed) {
       console.error(error.message);
@@ -82,6 +146,10 @@ function parseArgs(args: readonly string[], valued: readonly string[]): ParsedAr
 
 class UsageError extends Error {}
 
+function usage(message: string): never {
+  throw new UsageError(message);
+}
+
 function oneSiteFile(parsed: ParsedArgs, command: string): string {
   const [file, extra] = parsed.positional;
   if (file === undefined || extra !== undefined) throw new UsageError(`${command} takes one site file`);
@@ -93,11 +161,32 @@ async function withUsage(work: () => Promise<number>): Promise<number> {
     return await work();
   } catch (error) {
     if (error instanceof UsageError) {
-      console.error(`kestrom: ${error.message}\n${USAGE}`);
+      console.error(`kestrom: ${error.message}\n${usageText()}`);
       return 2;
     }
     throw error;
   }
+}
+
+function init(args: readonly string[]): Promise<number> {
+  return withUsage(async () => {
+    const parsed = parseArgs(args, ['--out', '--name', '--app-id']);
+    const [url, extra] = parsed.positional;
+    if (url === undefined || extra !== undefined) usage('init takes one address, such as https://example.com/');
+    const outFile = parsed.options.get('--out') ?? 'site.json';
+    const name = parsed.options.get('--name');
+    const applicationId = parsed.options.get('--app-id');
+    await initSite({
+      url,
+      outFile,
+      ...(name === undefined ? {} : { name }),
+      ...(applicationId === undefined ? {} : { applicationId }),
+    });
+    console.log(
+      `Wrote ${outFile}. Next:\n  kestrom check ${outFile}\n  kestrom run ${outFile}\n  kestrom install ${outFile}`,
+    );
+    return 0;
+  });
 }
 
 function check(args: readonly string[]): Promise<number> {

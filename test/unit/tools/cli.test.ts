@@ -63,12 +63,44 @@ describe('kestrom command', { concurrency: true }, () => {
     await assert.rejects(access(out));
   });
 
+  it('--help: the list of commands, and for each command what it does with an example', async () => {
+    const overview = await kestrom('--help');
+    assert.equal(overview.status, 0);
+    const names = [...overview.stdout.matchAll(/^ {2}kestrom (\S+)/gm)].map((match) => match[1] ?? '');
+    assert.ok(names.includes('init') && names.includes('check'), overview.stdout);
+    const helps = await Promise.all(names.map((name) => kestrom(name, '--help')));
+    helps.forEach((help, index) => {
+      assert.equal(help.status, 0, names[index]);
+      assert.match(help.stdout, new RegExp(`^Usage: kestrom ${names[index] ?? ''}`));
+      assert.match(help.stdout, new RegExp(`Example:\\n {2}kestrom ${names[index] ?? ''}`));
+    });
+  });
+
+  it('init: writes a site file that check passes, then refuses to write it again', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'kestrom-cli-'));
+    try {
+      const file = path.join(dir, 'site.json');
+      const init = await kestrom('init', 'https://news.example.com/', '--out', file);
+      assert.equal(init.status, 0, init.stderr);
+      assert.match(init.stdout, /kestrom check /);
+      const check = await kestrom('check', file);
+      assert.equal(check.status, 0, check.stderr);
+      const again = await kestrom('init', 'https://news.example.com/', '--out', file);
+      assert.equal(again.status, 1);
+      assert.match(again.stderr, /exists already/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   const usageCases: readonly (readonly string[])[] = [
     [],
     ['frobnicate'],
     ['check'],
     ['build', 'a.json'],
     ['check', 'a.json', '--bogus'],
+    ['init'],
+    ['init', 'https://a.example/', 'https://b.example/'],
   ];
   for (const args of usageCases) {
     it(`usage error for ${JSON.stringify(args)}: status 2 and the usage text`, async () => {
