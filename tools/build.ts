@@ -7,7 +7,10 @@ import { checkOutFolder, replaceAppFolder } from './app_folder.js';
 import { BuildFailed } from './build_failure.js';
 import { bundleApp, projectRoot, type AppIdentity } from './bundle.js';
 import { checkSite, formatProblem, readSiteFile, type Problem } from './check_site.js';
+import { generatedIcon, readAppIcon } from './app_icon.js';
+import { DEEP_LINK_SCHEMES_FIELD, readDeepLinkSchemes } from './deep_link_schemes.js';
 import { desktopEntry } from './desktop_entry.js';
+import { checkManifestPlace, flatpakManifestFor, manifestPath, writeManifest } from './flatpak_manifest.js';
 import { fontsConf, iconFontBytes, ICON_FONT_FILE } from './icon_font.js';
 import { APP_ASSETS, NO_SITE_ASSETS, readSiteAssets, type SiteAssets } from './site_assets.js';
 import { buildSiteTable, type SiteFile } from '../src/app/settings_as_built.js';
@@ -28,6 +31,11 @@ export interface BuiltApp {
   readonly launcher: string;
   readonly identity: AppIdentity;
   readonly warnings: readonly Problem[];
+  /** Inside the app folder: the .desktop file, and the icon in the folder's icon theme. */
+  readonly desktopFile: string;
+  readonly iconFile: string;
+  /** Beside the app folder. */
+  readonly flatpakManifest: string;
 }
 
 export class SiteCheckFailed extends Error {
@@ -42,30 +50,69 @@ export class SiteCheckFailed extends Error {
 
 export async function buildSite(request: BuildRequest): Promise<BuiltApp> {
   const { json, file, siteDir, assetsDir, textProblems } = await siteSource(request);
-  const assets = assetsDir === null || siteDir === null ? NO_SITE_ASSETS : await readSiteAssets(siteDir, assetsDir);
-  const problems = [...textProblems, ...checkSite(json), ...assets.problems];
+  const fromFolder = assetsDir !== null && siteDir !== null;
+  const [assets, icon] = fromFolder
+    ? await Promise.all([readSiteAssets(siteDir, assetsDir), readAppIcon(siteDir, assetsDir)])
+    : [NO_SITE_ASSETS, { own: null, problems: [] }];
+  const problems = [...textProblems, ...checkSite(json), ...assets.problems, ...icon.problems];
   if (problems.some((problem) => problem.severity === 'error')) throw new SiteCheckFailed(problems, file);
-  const site = json as SiteFile;
+  const site = json as SiteFile & { readonly [DEEP_LINK_SCHEMES_FIELD]?: unknown };
 
   const table = buildSiteTable(site);
   const values = new Map(table);
   const identity: AppIdentity = { applicationId: values.get('app_package') ?? '', name: site.name };
-  const outDir = typeof request.outDir === 'string' ? request.outDir : request.outDir(identity.applicationId);
+  const id = identity.applicationId;
+  const outDir = typeof request.outDir === 'string' ? request.outDir : request.outDir(id);
   const appDir = await checkOutFolder(outDir, { siteDir, projectRoot });
+  const flatpakManifest = manifestPath(appDir, id);
+  await checkManifestPlace(flatpakManifest);
 
   const name = launcherName(identity);
   const launcher = path.join(appDir, 'bin', name);
+  const appIcon =
+    icon.own ??
+    generatedIcon(
+      site.name,
+      values.get('app_bar_bg_color') ?? '#633AE5',
+      values.get('app_bar_title_color') ?? '#ffffff',
+    );
+  const iconFile = appIcon.themePath(id);
+  const desktopFile = `${id}.desktop`;
+  const flatpakDesktopFile = `flatpak/${id}.desktop`;
+  const { schemes } = readDeepLinkSchemes(site[DEEP_LINK_SCHEMES_FIELD]);
   // Written before anything else, so a name the format cannot hold stops the build early.
-  const entry = desktopEntry({ name: identity.name, command: [launcher] });
+  const entry = (command: string) =>
+    desktopEntry({ name: identity.name, command: [command], applicationId: id, schemes });
+  const entries = [
+    [desktopFile, entry(launcher)],
+    [flatpakDesktopFile, entry(name)],
+  ] as const;
   await replaceAppFolder(appDir, async (dir) => {
+    await Promise.all([
+      mkdir(path.join(dir, path.dirname(iconFile)), { recursive: true }),
+      mkdir(path.join(dir, 'flatpak')),
+    ]);
     await Promise.all([
       writeAppFolder(dir, assets, name),
       bundleApp({ table, identity, outFile: path.join(dir, 'app.js') }),
-      writeFile(path.join(dir, `${identity.applicationId}.desktop`), entry),
+      ...entries.map(([where, text]) => writeFile(path.join(dir, where), text)),
+      writeFile(path.join(dir, iconFile), appIcon.bytes),
     ]);
   });
+  await writeManifest(
+    flatpakManifest,
+    flatpakManifestFor({ applicationId: id, launcherName: name, appDir, desktopFile: flatpakDesktopFile, iconFile }),
+  );
 
-  return { appDir, launcher, identity, warnings: problems.filter((problem) => problem.severity === 'warning') };
+  return {
+    appDir,
+    launcher,
+    identity,
+    warnings: problems.filter((problem) => problem.severity === 'warning'),
+    desktopFile,
+    iconFile,
+    flatpakManifest,
+  };
 }
 
 /**

@@ -25,8 +25,10 @@ import {
   type NumberBound,
   type SettingKey,
 } from '../src/app/settings_as_built.js';
+import { readAppIcon } from './app_icon.js';
 import { applicationIdFault } from './check_application_id.js';
 import { nearestName } from './check_nearest_name.js';
+import { DEEP_LINK_SCHEMES_FIELD, readDeepLinkSchemes } from './deep_link_schemes.js';
 import { duplicateKeys } from './json_duplicate_keys.js';
 import { quoted } from './quoted_value.js';
 import { readSiteAssets } from './site_assets.js';
@@ -44,7 +46,7 @@ export interface Problem {
   readonly fix: string;
 }
 
-const topLevelFields = ['$schema', 'name', 'settings'];
+const topLevelFields = ['$schema', 'name', 'settings', DEEP_LINK_SCHEMES_FIELD];
 const knownKeys = settingKeys.map((setting) => setting.key);
 /** Names, titles and texts longer than this do not fit a window's width. */
 const longTitle = 100;
@@ -113,8 +115,11 @@ export async function checkSiteFile(path: string): Promise<Problem[]> {
   const site = await readSiteFile(path);
   if (site.problem !== undefined) return [site.problem];
   const siteDir = dirname(resolve(path));
-  const assets = await readSiteAssets(siteDir, join(siteDir, 'assets'));
-  return [...site.problems, ...checkSite(site.json), ...assets.problems];
+  const [assets, icon] = await Promise.all([
+    readSiteAssets(siteDir, join(siteDir, 'assets')),
+    readAppIcon(siteDir, join(siteDir, 'assets')),
+  ]);
+  return [...site.problems, ...checkSite(site.json), ...assets.problems, ...icon.problems];
 }
 
 function reason(error: unknown): string {
@@ -211,6 +216,33 @@ export function checkSite(json: unknown): Problem[] {
   }
   problems.push(...parallelListProblems(table, settings));
   problems.push(...switchedOffInjectionProblems(table));
+  problems.push(...deepLinkProblems(json[DEEP_LINK_SCHEMES_FIELD], table.get('module_status_deeplink') === '1'));
+  return problems;
+}
+
+function deepLinkProblems(value: unknown, intakeOn: boolean): Problem[] {
+  const { schemes, faults } = readDeepLinkSchemes(value);
+  const problems = faults.map((fault) => error(DEEP_LINK_SCHEMES_FIELD, fault.value, fault.message, fault.fix));
+  if (schemes.length > 0 && !intakeOn) {
+    problems.push(
+      warning(
+        DEEP_LINK_SCHEMES_FIELD,
+        undefined,
+        'links of these schemes start the app, but it opens none of them while module_status_deeplink is not "1"',
+        'set "module_status_deeplink": "1", or remove the schemes',
+      ),
+    );
+  }
+  if (schemes.length === 0 && faults.length === 0 && intakeOn) {
+    problems.push(
+      warning(
+        'module_status_deeplink',
+        '1',
+        `no link reaches the app from the desktop: ${DEEP_LINK_SCHEMES_FIELD} declares no scheme`,
+        `add "${DEEP_LINK_SCHEMES_FIELD}": ["myapp"] beside "settings", so that myapp://… links open the app`,
+      ),
+    );
+  }
   return problems;
 }
 

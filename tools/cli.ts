@@ -210,7 +210,7 @@ function build(args: readonly string[]): Promise<number> {
     const app = await buildSite({ siteFile: file, outDir });
     for (const warning of app.warnings) console.error(formatProblem(file, warning));
     console.log(
-      `Built ${app.identity.name} (${app.identity.applicationId}) in ${app.appDir}\nStart it with ${app.launcher}`,
+      `Built ${app.identity.name} (${app.identity.applicationId}) in ${app.appDir}\nStart it with ${app.launcher}\nFlatpak manifest: ${app.flatpakManifest}`,
     );
     return 0;
   });

@@ -2,11 +2,16 @@
 // or a path cannot add a key or change the command the desktop runs.
 
 import { BuildFailed } from './build_failure.js';
+import { schemeForm } from './deep_link_schemes.js';
 
 export interface DesktopEntry {
   readonly name: string;
   /** The program and its arguments; `%u` (the link to open) follows them. */
   readonly command: readonly string[];
+  /** The app id: it names the icon in the icon theme and is the window's class. */
+  readonly applicationId: string;
+  /** Link schemes the desktop hands to the app. */
+  readonly schemes: readonly string[];
 }
 
 // C0 and C1 controls and DEL; tab, line feed and carriage return have escapes.
@@ -40,6 +45,10 @@ export function execArgument(argument: string): string {
 
 export function desktopEntry(entry: DesktopEntry): string {
   refuseControls('name', entry.name);
+  // The checker holds ids and schemes to forms with no character a list or a key could take.
+  if (entry.schemes.some((scheme) => !schemeForm.test(scheme))) {
+    throw new BuildFailed('cannot write the .desktop file: a link scheme is not of the form a scheme takes');
+  }
   for (const argument of entry.command) refuseControls('path of the app', argument);
   // GLib looks the program up before it expands field codes, so it would look for the
   // path with "%%" and never find it: the app would be missing from the desktop.
@@ -49,12 +58,16 @@ export function desktopEntry(entry: DesktopEntry): string {
     );
   }
   const exec = [...entry.command.map(execArgument), '%u'].join(' ');
+  const id = desktopString(entry.applicationId);
+  const mimeTypes = entry.schemes.map((scheme) => `x-scheme-handler/${scheme};`).join('');
   return `[Desktop Entry]
 Type=Application
 Name=${desktopString(entry.name)}
 Exec=${desktopString(exec)}
+Icon=${id}
+StartupWMClass=${id}
 Terminal=false
 StartupNotify=true
 DBusActivatable=false
-`;
+${mimeTypes === '' ? '' : `MimeType=${desktopString(mimeTypes)}\n`}`;
 }

@@ -39,11 +39,12 @@ const expectedKind: Readonly<Record<AssetName, ImageKind | null>> = {
   'base64.js': null,
 };
 
-type Read = { readonly bytes: Buffer } | { readonly problem: Problem } | null;
+/** A file's bytes, what is wrong with it, or null when there is none. */
+export type AssetRead = { readonly bytes: Buffer } | { readonly problem: Problem } | null;
 
 export async function readSiteAssets(siteDir: string, assetsDir: string): Promise<SiteAssets> {
   const inside = await realpath(siteDir).catch(() => path.resolve(siteDir));
-  const reads = await Promise.all(APP_ASSETS.map((name) => readAsset(inside, assetsDir, name)));
+  const reads = await Promise.all(APP_ASSETS.map((name) => readAsset(inside, assetsDir, name, expectedKind[name])));
   const problems: Problem[] = [];
   const files = new Map<AssetName, Buffer>();
   APP_ASSETS.forEach((name, index) => {
@@ -55,11 +56,17 @@ export async function readSiteAssets(siteDir: string, assetsDir: string): Promis
   return { problems, files };
 }
 
-function assetProblem(name: string, message: string, fix: string): Problem {
+export function assetProblem(name: string, message: string, fix: string): Problem {
   return { severity: 'error', key: `assets/${name}`, value: undefined, message, fix };
 }
 
-async function readAsset(siteDir: string, assetsDir: string, name: AssetName): Promise<Read> {
+/** One file of the assets folder; `siteDir` is real (links resolved), and the file must lie inside it. */
+export async function readAsset(
+  siteDir: string,
+  assetsDir: string,
+  name: string,
+  kind: ImageKind | null,
+): Promise<AssetRead> {
   const file = path.join(assetsDir, name);
   const present = await lstat(file).then(
     () => true,
@@ -87,7 +94,6 @@ async function readAsset(siteDir: string, assetsDir: string, name: AssetName): P
   if (bytes === null) {
     return { problem: assetProblem(name, 'changed while it was read', 'leave the file as it is during the build') };
   }
-  const kind = expectedKind[name];
   return kind === null ? { bytes } : imageRead(name, kind, bytes);
 }
 
@@ -112,7 +118,7 @@ async function readRegularFile(file: string): Promise<Buffer | null> {
   }
 }
 
-function imageRead(name: AssetName, kind: ImageKind, bytes: Buffer): Read {
+function imageRead(name: string, kind: ImageKind, bytes: Buffer): AssetRead {
   const header = readImageHeader(bytes.subarray(0, IMAGE_HEADER_BYTES));
   const format = kind.toUpperCase();
   if (header?.kind !== kind) {

@@ -16,6 +16,7 @@ import {
   type SettingKey,
 } from '../src/app/settings_as_built.js';
 import { APPLICATION_ID_MAX_LENGTH } from './check_application_id.js';
+import { DEEP_LINK_SCHEMES_FIELD, schemeForm } from './deep_link_schemes.js';
 
 export const siteSchemaFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sites/site.schema.json');
 
@@ -57,6 +58,13 @@ export function siteSchema(): JsonSchema {
         required: settingKeys.filter((setting) => isRequired(setting.encoding)).map((setting) => setting.key),
         additionalProperties: false,
         properties: Object.fromEntries(settingKeys.map((setting) => [setting.key, keySchema(setting)])),
+      },
+      [DEEP_LINK_SCHEMES_FIELD]: {
+        type: 'array',
+        description:
+          'Link schemes the desktop hands to the app, such as "myapp" for myapp://… links; they are opened when module_status_deeplink is "1".',
+        items: { type: 'string', pattern: schemeForm.source },
+        uniqueItems: true,
       },
     },
   };

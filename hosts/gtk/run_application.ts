@@ -8,6 +8,7 @@ import GLib from 'gi://GLib?version=2.0';
 
 import { describeError } from '../../src/platform/not_waited.js';
 import type { Platform } from '../../src/platform/platform.js';
+import { nameProgram, useAppIcon } from './desktop_identity.js';
 import { DriverChannel } from './driver/driver_channel.js';
 import { emitDriverEvent } from './driver/driver_commands.js';
 import {
@@ -56,6 +57,7 @@ export function runApplication(options: ApplicationOptions): number {
   const startedAtMicros = GLib.get_real_time();
   drawOnCpuWithoutGpu();
   const { identity } = options;
+  nameProgram(identity.applicationId);
   const log = new StderrLog(identity.name === '' ? identity.applicationId : identity.name);
   const application = new Adw.Application({
     application_id: identity.applicationId,
@@ -103,6 +105,7 @@ function startPlatform(
   startedAtMicros: number,
 ): GtkToolkit {
   const appDir = bundleDir(options.moduleUrl);
+  useAppIcon(appDir, options.identity.applicationId);
   const counters = new RenderCounters();
   const openDialogs = new OpenDialogs();
   const chrome = new GtkSystemChrome(log);

@@ -150,8 +150,8 @@ describe('build targets', { concurrency: true }, () => {
       }
       assert.deepEqual(
         (await readdir(path.join(world.home, 'apps'))).sort(),
-        ['beside.txt', 'careless'],
-        'no building folder is left beside the app',
+        ['beside.txt', 'careless', 'com.example.Careless.json'],
+        'no building folder is left beside the app, only its Flatpak manifest',
       );
     } finally {
       await rm(world.top, { recursive: true, force: true });

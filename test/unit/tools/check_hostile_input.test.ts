@@ -15,6 +15,11 @@ import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const minimalSettings = { app_url: 'https://news.example.com/', app_package: 'com.example.News' };
 const lines = (problems: readonly Problem[]) => problems.map((problem) => formatProblem('site.json', problem));
+/** Sites with an icon of their own, so that only the fault under test is reported. */
+async function withIcon(site: string): Promise<void> {
+  await mkdir(path.join(site, 'assets'), { recursive: true });
+  await copyFile(path.join(root, 'test/unit/tools/fixtures/assets/icon.png'), path.join(site, 'assets/icon.png'));
+}
 const checkSettings = (settings: Record<string, unknown>, name = 'News') =>
   lines(checkSite({ name, settings: { ...minimalSettings, ...settings } }));
 
@@ -100,6 +105,7 @@ void describe('check: the file as text', () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'kestrom-check-'));
     try {
       await writeFile(path.join(dir, 'site.json'), text);
+      await withIcon(dir);
       return lines(await checkSiteFile(path.join(dir, 'site.json')));
     } finally {
       await rm(dir, { recursive: true, force: true });
@@ -245,7 +251,7 @@ void describe('check and build: the assets beside a site file', () => {
       const site = path.join(top, 'site');
       const outside = path.join(top, 'outside');
       try {
-        await mkdir(path.join(site, 'assets'), { recursive: true });
+        await withIcon(site);
         await mkdir(outside);
         await writeFile(path.join(site, 'site.json'), JSON.stringify({ name: 'News', settings: minimalSettings }));
         await setup(site, outside);
@@ -254,9 +260,10 @@ void describe('check and build: the assets beside a site file', () => {
           assert.deepEqual(found, []);
           return;
         }
-        assert.equal(found.length, 1, found.join('\n'));
-        assert.match(found[0] ?? '', /^site\.json: error: /);
-        assert.match(found[0] ?? '', expected);
+        // Beside the one error, only the icon may be missing: an assets folder leading out has none.
+        const errors = found.filter((line) => / error: /.test(line));
+        assert.equal(errors.length, 1, found.join('\n'));
+        assert.match(errors[0] ?? '', expected);
         const out = path.join(top, 'app');
         await assert.rejects(buildSite({ siteFile: path.join(site, 'site.json'), outDir: out }), SiteCheckFailed);
         await assert.rejects(access(out));

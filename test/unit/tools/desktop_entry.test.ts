@@ -31,7 +31,12 @@ const names = system.programArgs.map((file) => {
   const info = Gio.DesktopAppInfo.new_from_filename(file);
   if (info === null) return null;
   info.launch_uris(['https://example.com/a b?c=%20'], null);
-  return info.get_name();
+  return {
+    name: info.get_name(),
+    icon: info.get_string('Icon'),
+    windowClass: info.get_startup_wm_class(),
+    types: info.get_supported_types() ?? [],
+  };
 });
 print(JSON.stringify(names));
 `;
@@ -85,8 +90,12 @@ describe('desktop entry', () => {
             await chmod(launcher, 0o755);
             const name = hostileNames[index % hostileNames.length] ?? '';
             const file = path.join(top, `case${index}.desktop`);
-            await writeFile(file, desktopEntry({ name, command: [launcher] }));
-            return { launcher, name, file };
+            const schemes = index % 2 === 0 ? ['myapp', 'web+news.v2'] : [];
+            await writeFile(
+              file,
+              desktopEntry({ name, command: [launcher], applicationId: 'com.example.App', schemes }),
+            );
+            return { launcher, name, file, schemes };
           }),
         );
 
@@ -102,7 +111,12 @@ describe('desktop entry', () => {
         assert.equal(read.status, 0, read.output);
         assert.deepEqual(
           JSON.parse(read.output.trim().split('\n').at(-1) ?? '') as unknown,
-          cases.map(({ name }) => name),
+          cases.map(({ name, schemes }) => ({
+            name,
+            icon: 'com.example.App',
+            windowClass: 'com.example.App',
+            types: schemes.map((scheme) => `x-scheme-handler/${scheme}`),
+          })),
         );
         for (const { launcher } of cases) {
           const argv = (await waitForFile(`${launcher}.argv`)).toString('utf8').split('\0').slice(0, -1);
@@ -116,11 +130,13 @@ describe('desktop entry', () => {
 
   it('refuses a control character the format has no escape for, and a program path GLib cannot find', () => {
     for (const entry of [
-      { name: 'Bell\u0007', command: ['/opt/app'] },
-      { name: 'Escape\u001b[31m', command: ['/opt/app'] },
-      { name: 'Null\u0000', command: ['/opt/app'] },
-      { name: 'Fine', command: ['/opt/del\u007f/app'] },
-      { name: 'Fine', command: ['/opt/100%/app'] },
+      { name: 'Bell\u0007', command: ['/opt/app'], applicationId: 'com.example.App', schemes: [] },
+      { name: 'Escape\u001b[31m', command: ['/opt/app'], applicationId: 'com.example.App', schemes: [] },
+      { name: 'Null\u0000', command: ['/opt/app'], applicationId: 'com.example.App', schemes: [] },
+      { name: 'Fine', command: ['/opt/del\u007f/app'], applicationId: 'com.example.App', schemes: [] },
+      { name: 'Fine', command: ['/opt/100%/app'], applicationId: 'com.example.App', schemes: [] },
+      { name: 'Fine', command: ['/opt/app'], applicationId: 'com.example.App', schemes: ['my app'] },
+      { name: 'Fine', command: ['/opt/app'], applicationId: 'com.example.App', schemes: ['a;MimeType=text/html'] },
     ]) {
       assert.throws(() => desktopEntry(entry), BuildFailed, JSON.stringify(entry));
     }

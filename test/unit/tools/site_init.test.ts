@@ -33,7 +33,7 @@ async function withFolder(work: (dir: string) => Promise<void>): Promise<void> {
 }
 
 describe('kestrom init', () => {
-  it('proposes a name and an application id from the host, and check passes on every file written', async () => {
+  it('proposes a name and an application id from the host; check finds no error in any file written, only the icon to add', async () => {
     await withFolder(async (dir) => {
       for (const [index, [url, name, applicationId]] of proposals.entries()) {
         assert.deepEqual(proposeIdentity(url), { name, applicationId }, url);
@@ -41,7 +41,12 @@ describe('kestrom init', () => {
         await initSite({ url, outFile: file });
         const written = JSON.parse(await readFile(file, 'utf8')) as { settings: Record<string, string> };
         assert.equal(written.settings['app_url'], url);
-        assert.deepEqual(await checkSiteFile(file), [], url);
+        const problems = await checkSiteFile(file);
+        assert.deepEqual(
+          problems.map((problem) => `${problem.severity} ${problem.key}`),
+          ['warning assets/icon.png'],
+          url,
+        );
       }
     });
   });
