@@ -1,4 +1,4 @@
-// kestrom init | check | build | run | demo, each with its --help
+// kestrom init | check | build | run | install | uninstall | demo, each with its --help
 
 import path from 'node:path';
 
@@ -8,6 +8,7 @@ import { projectRoot } from './bundle.js';
 import { checkSiteFile, formatProblem } from './check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';
+import { installSite, uninstallApp, userFolders } from './install.js';
 import { serveFolder } from './static_site_server.js';
 
 const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');
@@ -65,6 +66,27 @@ window into FILE and exits.
 Example:
   kestrom run news/site.json --screenshot news.png`,
     run,
+  },
+  install: {
+    synopsis: 'install SITE.json',
+    summary: 'build the app and install it for the current user',
+    help: `The app folder goes under \${XDG_DATA_HOME:-~/.local/share}/kestrom/apps, its launcher into
+~/.local/bin, its .desktop file and icon where the desktop's menus and docks find them;
+the site's link schemes are registered. Installing again replaces the app.
+
+Example:
+  kestrom install news/site.json`,
+    run: install,
+  },
+  uninstall: {
+    synopsis: 'uninstall SITE.json|APP_ID',
+    summary: 'remove an installed app',
+    help: `Removes exactly the files and folders the install wrote, and leaves any of them a user
+has changed since. The app's saved data (its pages' storage and cache) stays.
+
+Example:
+  kestrom uninstall com.example.news.Example`,
+    run: uninstall,
   },
   demo: {
     synopsis: 'demo',
@@ -213,6 +235,34 @@ function build(args: readonly string[]): Promise<number> {
       `Built ${app.identity.name} (${app.identity.applicationId}) in ${app.appDir}\nStart it with ${app.launcher}\nFlatpak manifest: ${app.flatpakManifest}`,
     );
     return 0;
+  });
+}
+
+function install(args: readonly string[]): Promise<number> {
+  return withUsage(async () => {
+    const file = oneSiteFile(parseArgs(args, []), 'install');
+    const installed = await installSite(file, userFolders());
+    const { app } = installed;
+    for (const warning of app.warnings) console.error(formatProblem(file, warning));
+    const start = installed.binOnPath
+      ? `Start it with ${path.basename(installed.launcherOnPath)}, or from the desktop's menu.`
+      : `${path.dirname(installed.launcherOnPath)} is not on your PATH: start it from the desktop's menu, or with ${installed.launcherOnPath}.`;
+    console.log(
+      `Installed ${app.identity.name} (${app.identity.applicationId}).\n${start}\nRemove it with: kestrom uninstall ${app.identity.applicationId}`,
+    );
+    return 0;
+  });
+}
+
+function uninstall(args: readonly string[]): Promise<number> {
+  return withUsage(async () => {
+    const [target, extra] = parseArgs(args, []).positional;
+    if (target === undefined || extra !== undefined) usage('uninstall takes one site file or app id');
+    const result = await uninstallApp(target, userFolders());
+    console.log(`Removed ${result.name}: ${result.removed.length} files and folders.`);
+    for (const place of result.kept) console.error(`kestrom: left ${place}: it changed since the install`);
+    for (const place of result.userData) console.log(`The app's saved data stays in ${place}; remove it to forget it.`);
+    return result.kept.length === 0 ? 0 : 1;
   });
 }
 
