@@ -122,6 +122,17 @@ export interface ServerTrustChallenge {
 
 export type ServerTrustResponse = 'proceed' | 'cancel';
 
+/** One of the engine's helper processes ended while the view was in use. */
+export interface ProcessGone {
+  /**
+   * 'page': the view's page process; the view shows nothing until it loads again.
+   * 'network': the network process; the engine starts another, and the load under way failed.
+   */
+  readonly process: 'page' | 'network';
+  /** What the engine says of it: 'crashed', 'memory' (over its memory limit) or 'ended'. */
+  readonly reason: string;
+}
+
 export interface WebViewHooks {
   readonly onWebViewCreated?: (controller: WebViewController) => void;
   readonly shouldOverrideUrlLoading?: (
@@ -156,6 +167,8 @@ export interface WebViewHooks {
     challenge: ServerTrustChallenge,
   ) => Promise<ServerTrustResponse>;
   readonly onCloseWindow?: (controller: WebViewController) => void;
+  /** Not for the app's own ending of a process (at quit). */
+  readonly onRenderProcessGone?: (controller: WebViewController, gone: ProcessGone) => void;
 }
 
 export interface WebContent {

@@ -10,6 +10,8 @@ export interface ErrorScreenFeature {
   readonly hooks: Pick<FeatureHooks, 'onReceivedError'>;
   /** The retry button's action: the loader comes back, even a retired one, and the page reloads. */
   readonly retry: () => void;
+  /** Shows the error screen over the page, as a failed main-frame load does. */
+  show(): void;
   /** The layer over the page and the loader, while the error screen shows. */
   layer(): BoxNode | null;
 }
@@ -23,18 +25,22 @@ export function errorScreenFeature({ settings, record, rebuild, platform }: Home
       startNotWaited(platform.log, 'Reloading after an error', () => record.webViewController.reload());
     });
   };
+  const show = (): void => {
+    rebuild(() => {
+      record.errorVisible = true;
+    });
+  };
   return {
     hooks: {
       onReceivedError: (_controller, request, error) => {
         // A failed image or frame leaves the page usable; the generic kind is a load
         // that was stopped or superseded, not one that failed.
         if (request.isForMainFrame !== true || error.kind === 'unknown') return;
-        rebuild(() => {
-          record.errorVisible = true;
-        });
+        show();
       },
     },
     retry,
+    show,
     layer: () => (record.errorVisible ? errorScreenView(settings.errorScreen, retry) : null),
   };
 }

@@ -17,6 +17,7 @@ import { errorScreenFeature, type ErrorScreenFeature } from './error_screen.js';
 import { mergeHooks, type HomeFeatureEnv } from './home_feature.js';
 import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
+import { engineRecoveryFeature } from './web/engine_recovery.js';
 import { httpAuthFeature } from './web/http_auth.js';
 import { mainWebView } from './web/my_web_view.js';
 import { navigationPolicyFeature, type NavigationPolicyFeature } from './web/navigation_policy.js';
@@ -73,6 +74,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     };
     const loader = loaderFeature(env);
     const errorScreen = errorScreenFeature(env);
+    const engineRecovery = engineRecoveryFeature(env, errorScreen);
     const pullToRefresh = pullToRefreshFeature(env);
     const webPermissions = webPermissionsFeature(env);
     const httpAuth = httpAuthFeature(env);
@@ -84,6 +86,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const featureHooks = mergeHooks(
       loader.hooks,
       errorScreen.hooks,
+      engineRecovery.hooks,
       webPermissions.hooks,
       httpAuth.hooks,
       navigationPolicy.hooks,
