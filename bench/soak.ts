@@ -26,6 +26,8 @@ interface UiFigures {
 
 interface Sample extends UiFigures {
   readonly loads: number;
+  /** Entries of the main view's history, which the engine caps. */
+  readonly history: number;
   /** Resident KiB of each engine helper process, by its name. */
   readonly helpers: readonly { readonly name: string; readonly rssKiB: number }[];
 }
@@ -177,7 +179,8 @@ async function popupRoundTrip(driver: AppDriver): Promise<boolean> {
 
 async function sample(driver: AppDriver, pid: number, counted: number): Promise<Sample> {
   const ui = await driver.call<UiFigures>('memory');
-  return { ...ui, loads: counted, helpers: await helperMemory(pid) };
+  const history = await driver.call<number>('web.eval', { script: 'history.length' });
+  return { ...ui, loads: counted, history, helpers: await helperMemory(pid) };
 }
 
 /** The engine's processes below the window process, named by their command. */
@@ -211,7 +214,7 @@ function mib(kib: number): string {
 
 function line(at: Sample): string {
   const helpers = at.helpers.map((helper) => `${helper.name} ${mib(helper.rssKiB)}`).join(', ');
-  return `after ${String(at.loads).padStart(5)} loads: widgets made ${at.widgetsCreated}, alive ${at.widgetsAlive}, handlers ${at.signalHandlers}, JS heap ${mib(at.jsHeapBytes / 1024)} MiB (+${mib(at.jsMallocBytes / 1024)} malloc), RSS ${mib(at.rssKiB)} MiB; ${helpers} MiB`;
+  return `after ${String(at.loads).padStart(5)} loads: widgets made ${at.widgetsCreated}, alive ${at.widgetsAlive}, handlers ${at.signalHandlers}, JS heap ${mib(at.jsHeapBytes / 1024)} MiB (+${mib(at.jsMallocBytes / 1024)} malloc), RSS ${mib(at.rssKiB)} MiB, history ${at.history}; ${helpers} MiB`;
 }
 
 function report(samples: readonly Sample[]): void {
