@@ -6,13 +6,14 @@
 //
 //   node --import tsx bench/soak.ts [loads] [warm-up loads]      (defaults: 1000, 50)
 
-import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver, type AppDriver } from '../tools/app_driver.js';
 import { buildSite } from '../tools/build.js';
 import { startXvfb } from '../tools/xvfb.js';
+import { engineProcesses, residentKiB } from '../test/e2e/harness/engine_processes.js';
 import { serveRoutes } from '../test/e2e/harness/site_server.js';
 
 interface UiFigures {
@@ -28,7 +29,7 @@ interface Sample extends UiFigures {
   readonly loads: number;
   /** Entries of the main view's history, which the engine caps. */
   readonly history: number;
-  /** Resident KiB of each engine helper process, by its name. */
+  /** Resident KiB of each engine helper process, by its kind. */
   readonly helpers: readonly { readonly name: string; readonly rssKiB: number }[];
 }
 
@@ -183,29 +184,10 @@ async function sample(driver: AppDriver, pid: number, counted: number): Promise<
   return { ...ui, loads: counted, history, helpers: await helperMemory(pid) };
 }
 
-/** The engine's processes below the window process, named by their command. */
+/** The engine's processes below the window process, by kind. */
 async function helperMemory(pid: number): Promise<{ name: string; rssKiB: number }[]> {
-  const parents = new Map<number, number>();
-  const names = new Map<number, string>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
-    if (stat === null) continue;
-    const close = stat.lastIndexOf(')');
-    names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
-    parents.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
-  }
-  const below = (candidate: number): boolean => {
-    for (let at = parents.get(candidate); at !== undefined && at > 1; at = parents.get(at)) if (at === pid) return true;
-    return false;
-  };
-  const helpers: { name: string; rssKiB: number }[] = [];
-  for (const [candidate, name] of names) {
-    if (!name.startsWith('WebKit') || !below(candidate)) continue;
-    const status = await readFile(`/proc/${candidate}/status`, 'utf8').catch(() => '');
-    helpers.push({ name, rssKiB: Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) });
-  }
-  return helpers.sort((a, b) => a.name.localeCompare(b.name));
+  const helpers = await engineProcesses(pid);
+  return Promise.all(helpers.map(async (helper) => ({ name: helper.kind, rssKiB: await residentKiB(helper.pid) })));
 }
 
 function mib(kib: number): string {

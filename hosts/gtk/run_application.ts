@@ -140,7 +140,7 @@ function startPlatform(
     nowMicros: () => clock.nowMicros(),
   });
   const windowRef = () => toolkit.window;
-  webHost = options.createWebHost({ log });
+  webHost = options.createWebHost({ log, connections: counters });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);

@@ -11,6 +11,7 @@ import type { Dialogs } from '../../src/platform/dialogs.js';
 import type { DebugLog } from '../../src/platform/services.js';
 import type { WebContent } from '../../src/platform/web_view.js';
 import type { WebViewNode } from '../../src/platform/widgets.js';
+import type { ConnectionTally } from './disposers.js';
 
 /** One web view, created the first time its key is shown and kept across rebuilds. */
 export interface WebViewPlace {
@@ -39,6 +40,8 @@ export interface WebHost {
 
 export interface WebHostEnv {
   readonly log: DebugLog;
+  /** Counts the web views' signal connections while they last. */
+  readonly connections?: ConnectionTally;
 }
 
 export type WebHostFactory = (env: WebHostEnv) => WebHost;

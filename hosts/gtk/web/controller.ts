@@ -19,6 +19,10 @@ export class EngineController implements WebViewController {
    * reload would load that instead.
    */
   failedLoad: string | null = null;
+  /** The address whose load started last, as the hooks heard it. */
+  startedLoad: string | null = null;
+  /** The page's process ended: the view shows nothing, and its address is gone too. */
+  private pageGone = false;
 
   constructor(
     private readonly view: WebKit.WebView,
@@ -34,8 +38,22 @@ export class EngineController implements WebViewController {
 
   reload(): Promise<void> {
     if (this.failedLoad !== null) return this.loadUrl(this.failedLoad);
+    if (this.pageGone) {
+      this.pageGone = false;
+      // The history survives the page's process: its current entry loads again, as the
+      // app's own load and not a navigation of the page. Before any entry, the load
+      // that was under way starts again.
+      const current = this.view.get_back_forward_list().get_current_item();
+      if (current === null) return this.startedLoad === null ? Promise.resolve() : this.loadUrl(this.startedLoad);
+      this.appLoad = current.get_uri();
+    }
     this.view.reload();
     return Promise.resolve();
+  }
+
+  /** The page's process ended; the next reload brings the page back. */
+  pageEnded(): void {
+    this.pageGone = true;
   }
 
   goBack(): Promise<void> {

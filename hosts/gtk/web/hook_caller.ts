@@ -43,7 +43,8 @@ export class HookCaller {
     private readonly log: DebugLog,
   ) {}
 
-  answers(name: QuestionHook): boolean {
+  /** The newest description has a hook of this name, and the place is still there. */
+  answers(name: keyof WebViewHooks): boolean {
     return !this.disposed && this.hooks()[name] !== undefined;
   }
 

@@ -21,6 +21,7 @@ import { askLogin, askServerTrust } from './login_questions.js';
 import { askNavigation, askNewWindow } from './navigation_questions.js';
 import { PageHandlers } from './page_handlers.js';
 import { PageLoad } from './page_load.js';
+import { networkProcessEnded, pageProcessEnded } from './process_ends.js';
 import { askPermission } from './permission_questions.js';
 import type { PlaceContext } from './place_context.js';
 import { PullToRefresh } from './pull_to_refresh.js';
@@ -38,7 +39,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   readonly gestures = new WindowGestures();
   private node: WebViewNode;
   /** Every signal handler this place connected, taken off at disposal. */
-  private readonly connections = new Disposers();
+  private readonly connections: Disposers;
   private readonly load: PageLoad;
   private pull: PullToRefresh | null = null;
   private readonly scriptDialogs: ScriptDialogs;
@@ -51,6 +52,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     dialogs: Dialogs,
   ) {
     this.node = node;
+    this.connections = new Disposers(engine.connections);
     this.scriptDialogs = new ScriptDialogs(dialogs, engine.log);
     let held: WebKit.PolicyDecision[] = [];
     const adopted = node.windowId === undefined ? null : engine.windows.adopt(node.windowId);
@@ -208,13 +210,17 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     );
     own(
       view.connect('web-process-terminated', (_view, reason) => {
-        this.engine.log.debug(`web: the page's process ended (reason ${reason})`);
+        pageProcessEnded(this, reason);
       }),
     );
   }
 
   private loadFailed(uri: string, error: GLib.Error): boolean {
     this.load.failed(uri);
+    if (networkProcessEnded(this, error)) {
+      this.controller.failedLoad = uri;
+      return true;
+    }
     const webError = webErrorOf(error);
     // A stopped load or a response turned into a download is no page to retry:
     // reloading it would only start the download again.

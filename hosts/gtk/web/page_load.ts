@@ -74,6 +74,7 @@ export class PageLoad {
 
   private reportStart(url: string | null): void {
     this.startUnreported = false;
+    if (url !== null && url !== '') this.place.controller.startedLoad = url;
     this.place.record('onLoadStart', { url });
     this.place.hooks.tell('onLoadStart', url);
     const held = this.heldProgress;

@@ -8,6 +8,8 @@ import type { WindowGestures } from './window_gestures.js';
 
 /** What the modules that turn one kind of engine signal into hook calls are given by their place. */
 export interface PlaceContext {
+  /** The app's own view, or a new window's. */
+  readonly role: 'screen' | 'popup';
   readonly view: WebKit.WebView;
   readonly controller: EngineController;
   readonly engine: WebEngine;

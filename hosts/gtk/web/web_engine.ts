@@ -5,6 +5,7 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { DebugLog } from '../../../src/platform/services.js';
+import type { ConnectionTally } from '../disposers.js';
 import type { WebViewController, WebViewSettings } from '../../../src/platform/web_view.js';
 import { cacheModelOf, engineSettingsOf, type EngineSettings } from './engine_settings.js';
 import { HookEventLog } from './hook_events.js';
@@ -35,6 +36,8 @@ export class WebEngine {
   constructor(
     readonly log: DebugLog,
     readonly testRun: boolean,
+    /** Counts the views' signal connections while they last. */
+    readonly connections?: ConnectionTally,
   ) {
     shareFontConfiguration();
     this.session = createNetworkSession(runningApplicationId(), log);

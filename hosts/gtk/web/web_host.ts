@@ -12,7 +12,7 @@ import { isTestRun, WebEngine } from './web_engine.js';
 export const createWebHost: WebHostFactory = (env): WebHost => {
   let engine: WebEngine | null = null;
   const started = (): WebEngine => {
-    engine ??= new WebEngine(env.log, isTestRun());
+    engine ??= new WebEngine(env.log, isTestRun(), env.connections);
     return engine;
   };
   registerWebDriverCommands(started);
