@@ -185,8 +185,8 @@ describe('authentication, permissions, downloads and page handlers', () => {
     await run.visit(`${sites.origin}/auth`);
     assert.equal(await run.titleBecomes((title) => title === 'welcome'), 'welcome');
     const answered = await run.hook('onReceivedHttpAuthRequest answered', () => true, from);
-    // The log names the user but never holds the password.
-    assert.deepEqual(answered.data, { action: 'proceed', username: authUser });
+    // The log holds nothing of the login.
+    assert.deepEqual(answered.data, { action: 'proceed' });
   });
 
   test('a camera request names CAMERA and MICROPHONE and is granted by the mock devices', async () => {

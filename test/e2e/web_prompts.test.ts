@@ -184,6 +184,22 @@ describe('a site whose settings let pages use the camera and the location', () =
     assert.match(await run.titleBecomes(LOCATION_ANSWER), /^(located|no position [23])$/);
   });
 
+  test("a request the phone's web view never makes (desktop notifications) is refused unasked", async () => {
+    await run.visit(`${sites.origin}/next`);
+    const from = run.mark();
+    await run.eval(
+      "Notification.requestPermission().then((answer) => { document.title = 'notifications ' + answer; }); null",
+    );
+    const refused = await run.hook('onPermissionRequest refused', () => true, from);
+    assert.equal(refused.data?.origin, sites.origin);
+    assert.equal(await run.titleBecomes((title) => title.startsWith('notifications')), 'notifications denied');
+    assert.deepEqual(dialogsSince(run, from), []);
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'onPermissionRequest'),
+      [],
+    );
+  });
+
   test('a self-signed server is refused: its page never loads and the error screen shows', async () => {
     const from = run.mark();
     await run.eval(`location.href = ${JSON.stringify(`${sites.untrustedOrigin}/`)}; null`);

@@ -30,8 +30,8 @@ export function askLogin(place: PlaceContext, request: WebKit.AuthenticationRequ
   place.record('onReceivedHttpAuthRequest', { ...challenge });
   place.hooks.ask('onReceivedHttpAuthRequest', [challenge], {
     answer: (answer) => {
-      // The password is never written down, not even in the test log.
-      place.record('onReceivedHttpAuthRequest answered', { action: answer.action, username: answer.username });
+      // Nothing of the login is written down, not even in the test log.
+      place.record('onReceivedHttpAuthRequest answered', { action: answer.action });
       if (answer.action === 'proceed') {
         request.authenticate(
           WebKit.Credential.new(answer.username, answer.password, WebKit.CredentialPersistence.NONE),

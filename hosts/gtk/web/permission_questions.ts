@@ -12,6 +12,11 @@ export function askPermission(place: PlaceContext, request: WebKit.PermissionReq
   }
   const resources = resourcesOf(request);
   const origin = originOf(place.view.get_uri());
+  if (resources === null) {
+    place.record('onPermissionRequest refused', { origin, kind: request.constructor.name });
+    request.deny();
+    return;
+  }
   place.record('onPermissionRequest', { origin, resources });
   place.hooks.ask('onPermissionRequest', [{ origin, resources }], {
     answer: (answer) => {

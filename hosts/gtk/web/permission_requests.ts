@@ -1,10 +1,15 @@
 // A permission request of the engine, named the way the app's permission rules read
-// it: "CAMERA" and "MICROPHONE" for media capture, other resources by their own names.
+// it: "CAMERA" and "MICROPHONE" for media capture, "PROTECTED_MEDIA_ID" for encrypted
+// media. The engine asks about more than a phone's web view ever does (reading the
+// clipboard, desktop notifications, device names, pointer lock, storage across sites);
+// those have no place in the app's rules, which would grant them unasked, to every
+// page and frame. They are refused, as a phone's view has none of them.
 
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
-export function resourcesOf(request: WebKit.PermissionRequest): string[] {
+/** The resources the hook is asked about, or null for a kind the app refuses itself. */
+export function resourcesOf(request: WebKit.PermissionRequest): string[] | null {
   if (request instanceof WebKit.UserMediaPermissionRequest) {
     const names: string[] = [];
     // Screen sharing has no resource name of its own in the app's rules; it goes under
@@ -15,12 +20,7 @@ export function resourcesOf(request: WebKit.PermissionRequest): string[] {
     return names;
   }
   if (request instanceof WebKit.MediaKeySystemPermissionRequest) return ['PROTECTED_MEDIA_ID'];
-  if (request instanceof WebKit.NotificationPermissionRequest) return ['NOTIFICATIONS'];
-  if (request instanceof WebKit.DeviceInfoPermissionRequest) return ['DEVICE_INFO'];
-  if (request instanceof WebKit.ClipboardPermissionRequest) return ['CLIPBOARD'];
-  if (request instanceof WebKit.PointerLockPermissionRequest) return ['POINTER_LOCK'];
-  if (request instanceof WebKit.WebsiteDataAccessPermissionRequest) return ['WEBSITE_DATA_ACCESS'];
-  return [request.constructor.name];
+  return null;
 }
 
 /** Scheme, host and port of a page address, as a web origin is written. */
