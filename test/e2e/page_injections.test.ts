@@ -35,6 +35,7 @@ const page = (title: string): string =>
   '<p id="text" class="tick">Words to select here</p>' +
   '<input id="field" value="field words here">' +
   '<textarea id="area" rows="2">area words here</textarea>' +
+  `<button id="open" onclick="window.open('/popup')">open</button>` +
   "<script>addEventListener('dblclick', () => { window.doubleClicks = (window.doubleClicks || 0) + 1; });</script>" +
   '</body></html>';
 
@@ -43,7 +44,7 @@ let display: VirtualDisplay;
 let work: string;
 
 before(async () => {
-  site = await serveRoutes({ '/': page('first'), '/next': page('next') });
+  site = await serveRoutes({ '/': page('first'), '/next': page('next'), '/popup': page('popup') });
   // A display of this file's own: the double-clicks are real pointer input.
   display = await startXvfb('1024x900x24');
   work = await mkdtemp(path.join(tmpdir(), 'kestrom-injections-'));
@@ -87,11 +88,12 @@ async function withRun(built: BuiltApp, body: (run: WebTestRun) => Promise<void>
   }
 }
 
-async function storedItems(run: WebTestRun): Promise<unknown> {
+async function storedItems(run: WebTestRun, view: 'screen' | 'popup' = 'screen'): Promise<unknown> {
   return JSON.parse(
     String(
       await run.eval(
         "JSON.stringify(['kestrom_app_version_name', 'kestrom_app_version_code', 'kestrom_app_package_name'].map((key) => localStorage.getItem(key)))",
+        view,
       ),
     ),
   );
@@ -104,16 +106,19 @@ interface PageLook {
   readonly runs: unknown;
 }
 
-async function look(run: WebTestRun): Promise<PageLook> {
+async function look(run: WebTestRun, view: 'screen' | 'popup' = 'screen'): Promise<PageLook> {
   return JSON.parse(
     String(
-      await run.eval(`JSON.stringify({
+      await run.eval(
+        `JSON.stringify({
         userSelect: Object.fromEntries(['text', 'field', 'area'].map((id) =>
           [id, getComputedStyle(document.getElementById(id)).webkitUserSelect])),
         background: getComputedStyle(document.body).backgroundColor,
         tick: getComputedStyle(document.getElementById('text'), '::before').content,
         runs: typeof kestromRuns === 'number' ? kestromRuns : null,
-      })`),
+      })`,
+        view,
+      ),
     ),
   ) as PageLook;
 }
@@ -152,10 +157,14 @@ async function doubleClickSelects(run: WebTestRun, id: 'text' | 'area'): Promise
 
 void describe('page injections', () => {
   test(
-    'on: the facts, the selection rule, the style and the script reach every page intact',
+    'on: the facts, the selection rule, the style and the script reach every page intact, and no pop-up',
     { timeout: TEST_TIMEOUT_MS },
     async () => {
-      const built = await buildApp({ enable_text_selection: '0', module_status_custom_css_js: '1' });
+      const built = await buildApp({
+        enable_text_selection: '0',
+        module_status_custom_css_js: '1',
+        allow_opening_popup_window: '1',
+      });
       await withRun(built, async (run) => {
         for (const where of ['/', '/next']) {
           if (where !== '/') await run.visit(`${site.origin}${where}`);
@@ -188,6 +197,23 @@ void describe('page injections', () => {
 
         assert.equal(await doubleClickSelects(run, 'text'), '', 'page text cannot be selected');
         assert.equal(await doubleClickSelects(run, 'area'), 'area', 'a text area still can');
+
+        // The pop-up shares the page's local storage: emptied here, its load stop must not refill it.
+        await run.eval('localStorage.clear(); null');
+        const from = run.mark();
+        await run.click('#open');
+        await run.hook('onLoadStop', (event) => event.role === 'popup', from);
+        // Two round trips through each view: whatever that load stop issued to either view,
+        // the custom script after the style included, has run by then.
+        for (const view of ['screen', 'popup', 'screen', 'popup'] as const) await run.eval('null', view);
+        assert.equal(await run.eval('document.title', 'popup'), 'popup');
+        assert.deepEqual(await look(run, 'popup'), {
+          userSelect: { text: 'text', field: 'text', area: 'text' },
+          background: 'rgba(0, 0, 0, 0)',
+          tick: 'none',
+          runs: null,
+        });
+        assert.deepEqual(await storedItems(run, 'popup'), [null, null, null]);
       });
     },
   );
