@@ -10,6 +10,7 @@
 
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import system from 'system';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { DebugLog } from '../../../src/platform/services.js';
@@ -19,6 +20,11 @@ import { jsonOf, jsValueOf } from './js_values.js';
 export type PageHandler = (args: readonly JsonValue[]) => JsonValue | undefined;
 
 const channel = 'kestrom';
+/**
+ * Characters of a call past which the collector is run to its end before the main loop
+ * goes on (see `answer`).
+ */
+const LARGE_CALL = 1_000_000;
 /** The app's own script world; page script has no way into it. */
 export const APP_SCRIPT_WORLD = 'kestrom-app';
 
@@ -173,23 +179,39 @@ export class PageHandlers {
 
   // Every message is answered, or the page's promise would never settle.
   private answer(message: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply): void {
+    let size = 0;
+    try {
+      size = this.answerCall(message, reply);
+    } finally {
+      // Calls of megabytes set off the script engine's collector in slices; while one
+      // is sweeping, the main loop runs on and GJS drops every signal and callback it
+      // meets (the next call's, the driver's), which then never come. A collection run
+      // to its end here leaves no slice open.
+      if (size > LARGE_CALL) system.gc();
+    }
+  }
+
+  /** Answers one call; gives its size in characters. */
+  private answerCall(message: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply): number {
     let call: JsonValue | undefined;
+    let size = 0;
     try {
       const payload = jsonOf(message);
+      if (typeof payload === 'string') size = payload.length;
       call = typeof payload === 'string' ? (JSON.parse(payload) as JsonValue) : undefined;
     } catch {
       call = undefined;
     }
     if (!Array.isArray(call) || typeof call[0] !== 'string') {
       reply.return_error_message('kestrom.callHandler: the handler name must come first');
-      return;
+      return size;
     }
     const [name, ...args] = call as [string, ...JsonValue[]];
     this.onCall(name, args);
     const handler = this.handlers.get(name);
     if (handler === undefined) {
       reply.return_error_message(`kestrom.callHandler: no handler named ${name}`);
-      return;
+      return size;
     }
     try {
       reply.return_value(jsValueOf(message.get_context(), handler(args)));
@@ -197,5 +219,6 @@ export class PageHandlers {
       this.log.debug(`web: page handler ${name} failed: ${String(error)}`);
       reply.return_error_message(`kestrom.callHandler: ${name} failed`);
     }
+    return size;
   }
 }
