@@ -8,15 +8,27 @@ import { homeSettings, type HomeSettings } from '../../app/typed_settings/home.j
 import { startNotWaited } from '../../platform/not_waited.js';
 import type { Screen, ScreenContext, ScreenState } from '../../platform/screen.js';
 import type { WebViewHooks } from '../../platform/web_view.js';
-import type { AppBarNode, StatusBarOnlyNode, WebViewNode, Widget } from '../../platform/widgets.js';
+import type {
+  AppBarNode,
+  BottomNavNode,
+  ColumnNode,
+  DrawerNode,
+  StackNode,
+  StatusBarOnlyNode,
+  WebViewNode,
+  Widget,
+} from '../../platform/widgets.js';
 import { BrokenSettingGuard } from '../broken_setting_guard.js';
 import { SetOnce } from '../set_once.js';
 import { appBarView } from './app_bar_view.js';
+import { appearanceControlsFeature, type AppearanceControlsFeature } from './appearance_controls.js';
 import { backButtonFeature, type BackButtonFeature } from './back_button.js';
+import { adsBelowWebView, adsOverWebView } from './banner_slot.js';
 import { errorScreenFeature, type ErrorScreenFeature } from './error_screen.js';
 import { mergeHooks, type HomeFeatureEnv } from './home_feature.js';
 import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
+import { menusFeature, type MenusFeature } from './menus.js';
 import { engineRecoveryFeature } from './web/engine_recovery.js';
 import { httpAuthFeature } from './web/http_auth.js';
 import { mainWebView } from './web/my_web_view.js';
@@ -43,6 +55,8 @@ interface Composed {
   readonly backButton: BackButtonFeature;
   readonly pullToRefresh: PullToRefreshFeature;
   readonly navigationPolicy: NavigationPolicyFeature;
+  readonly menus: MenusFeature;
+  readonly appearance: AppearanceControlsFeature;
   readonly hooks: WebViewHooks;
 }
 
@@ -81,6 +95,8 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const injections = pageInjectionsFeature(env);
     const backButton = backButtonFeature(env);
     const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton);
+    const menus = menusFeature(env, navigationPolicy.handleCustomCommand);
+    const appearance = appearanceControlsFeature(env);
     // Not built yet, each a module of its own that adds its hooks here and its steps
     // below: downloads.
     const featureHooks = mergeHooks(
@@ -95,8 +111,20 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
       // To come, in this order: the blob-download page handler, the deep-link check.
       created: [],
       loadStart: [injections.textSelection, injections.customCssAndJs],
-      // To come after these: the bottom-bar, drawer and banner visibility controls.
-      loadStop: [injections.appInfo, injections.textSelection, injections.customCssAndJs],
+      loadStop: [
+        injections.appInfo,
+        injections.textSelection,
+        injections.customCssAndJs,
+        (_controller, url) => {
+          this.bottomNavViewAppearanceControl(url);
+        },
+        (_controller, url) => {
+          this.drawerNavViewAppearanceControl(url);
+        },
+        (_controller, url) => {
+          this.bannerAdViewAppearanceControl(url);
+        },
+      ],
     });
     this.composed.set({
       guard,
@@ -105,6 +133,8 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
       backButton,
       pullToRefresh,
       navigationPolicy,
+      menus,
+      appearance,
       hooks: guard.hooks({ ...featureHooks, ...lifecycle }),
     });
 
@@ -144,24 +174,39 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
       onBack: this.onBack,
       background: body.background,
       topBar: this.appBarView(),
-      // The menus' places: `drawerNavView` and `bottomNavView` are not built yet.
-      drawer: null,
-      bottomBar: null,
+      drawer: this.drawerNavView(),
+      bottomBar: this.bottomNavView(),
       body: this.bodyView(),
       safeAreaBottom: body.safeAreaBottom,
     };
   }
 
-  /** The page, with the loader over it and the error screen over both. */
+  /** The page and the banner slot, with the loader over them and the error screen over all. */
   private bodyView(): Widget {
     const { loader, errorScreen } = this.composed.value;
-    const layers: Widget[] = [this.myWebView()];
+    const layers: Widget[] = [this.typed.banner.belowWebView ? this.adsBelowWebView() : this.adsOverWebView()];
     for (const layer of [loader.layer(), errorScreen.layer()]) if (layer !== null) layers.push(layer);
     return { kind: 'stack', key: 'body', children: layers };
   }
 
   appBarView(): AppBarNode | StatusBarOnlyNode | null {
     return appBarView(this.typed.topBar, this.currentUrl);
+  }
+
+  drawerNavView(): DrawerNode | null {
+    return this.composed.value.menus.drawer();
+  }
+
+  bottomNavView(): BottomNavNode | null {
+    return this.composed.value.menus.bottomBar();
+  }
+
+  adsOverWebView(): StackNode {
+    return adsOverWebView(this.myWebView());
+  }
+
+  adsBelowWebView(): ColumnNode {
+    return adsBelowWebView(this.myWebView());
   }
 
   myWebView(): WebViewNode {
@@ -177,6 +222,24 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
   /** True when the home screen may close, which leaves the app. */
   _handleBackButton(): Promise<boolean> {
     return this.composed.value.backButton.handleBackButton();
+  }
+
+  /** A menu item's action: its command, or its URL loaded in the main web view. */
+  handleNavItemAction(action: string): void {
+    this.composed.value.menus.handleNavItemAction(action);
+  }
+
+  /** Load stop, first of the three URL rules. */
+  bottomNavViewAppearanceControl(url: string): void {
+    this.composed.value.appearance.bottomNavViewAppearanceControl(url);
+  }
+
+  drawerNavViewAppearanceControl(url: string): void {
+    this.composed.value.appearance.drawerNavViewAppearanceControl(url);
+  }
+
+  bannerAdViewAppearanceControl(url: string): void {
+    this.composed.value.appearance.bannerAdViewAppearanceControl(url);
   }
 
   /** Runs a command URL of a page or a menu item. */

@@ -56,7 +56,6 @@ export class RecordingDialogs implements Dialogs {
 export class FakeScreenContext implements ScreenContext {
   rebuildRequests = 0;
   readonly routes: RouteName[] = [];
-  drawerCloses = 0;
 
   constructor(
     readonly platform: RecordingPlatform,
@@ -72,8 +71,9 @@ export class FakeScreenContext implements ScreenContext {
     this.routes.push(route);
   }
 
+  /** Written to the platform's log, so a test sees it in order with the calls around it. */
   closeDrawer(): void {
-    this.drawerCloses++;
+    this.platform.calls.record('screen', 'closeDrawer');
   }
 }
 

@@ -117,7 +117,7 @@ void describe('home screen layout', () => {
     const body = asKind(screen.body, 'stack');
     assert.deepEqual(
       body.children.map((layer) => layer.key),
-      ['main', 'loader'],
+      ['content', 'loader'],
     );
     const loader = asKind(body.children[1], 'box');
     assert.equal(loader.background, 0xffffffff);

@@ -156,7 +156,7 @@ void describe('error screen', () => {
     });
     home.createView();
     home.failMainFrame();
-    assert.deepEqual(layerKeys(home), ['main', 'loader', 'error']);
+    assert.deepEqual(layerKeys(home), ['content', 'loader', 'error']);
     const errorLayer = asKind(asKind(asKind(home.layout(), 'scaffold').body, 'stack').children[2], 'box');
     assert.equal(errorLayer.background, 0xffeeeeee);
     const [message, button] = asKind(asKind(errorLayer.child, 'center').child, 'column').children;
@@ -181,7 +181,7 @@ void describe('error screen', () => {
     home.webView().hooks.onLoadStart?.(controller, 'https://news.example.com/other');
     report(home, 100);
     home.webView().hooks.onLoadStop?.(controller, 'https://news.example.com/other');
-    assert.deepEqual(layerKeys(home), ['main', 'error']);
+    assert.deepEqual(layerKeys(home), ['content', 'error']);
   });
 
   void it('retry brings a retired loader back, hides the error screen and reloads; the loader retires again', async () => {
@@ -197,14 +197,14 @@ void describe('error screen', () => {
     button.onPress();
     await settle();
     assert.equal(home.context.rebuildRequests, before + 1);
-    assert.deepEqual(layerKeys(home), ['main', 'loader']);
+    assert.deepEqual(layerKeys(home), ['content', 'loader']);
     assert.equal(home.state.loaderRetired, false);
     assert.equal(home.platform.calls.count('controller', 'reload'), 1);
 
     report(home, 40);
-    assert.deepEqual(layerKeys(home), ['main', 'loader']);
+    assert.deepEqual(layerKeys(home), ['content', 'loader']);
     report(home, 80);
-    assert.deepEqual(layerKeys(home), ['main']);
+    assert.deepEqual(layerKeys(home), ['content']);
     assert.equal(home.state.loaderRetired, true);
   });
 });
