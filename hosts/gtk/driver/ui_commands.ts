@@ -137,6 +137,10 @@ export function registerUiCommands(host: DriverHost): void {
       labels: labels.length,
       unknownGlyphs: missing.reduce((total, entry) => total + entry.unknown, 0),
       missing,
+      // Shown texts cut short for want of room.
+      ellipsized: labels
+        .filter((label) => label.get_mapped() && label.get_layout().is_ellipsized())
+        .map((label) => label.label),
     };
   });
 

@@ -84,6 +84,7 @@ export class RenderedBottomNav extends BaseRendered<BottomNavNode> {
           codePoint: item.icon.codePoint,
           color: argbHex(selected ? node.activeColor : node.inactiveColor),
           unknownGlyphs: this.items[index]?.unknownGlyphs ?? 0,
+          focused: this.items[index]?.button.has_focus ?? false,
         };
       }),
     };
@@ -139,7 +140,7 @@ class BarItem {
     this.iconCss.set(iconCss(color, item.icon.size ?? ICON_SIZE));
     this.label.label = item.label;
     this.label.visible = labelShown;
-    this.labelCss.set(`color: ${cssColor(color)}; font-size: 12px;`);
+    this.labelCss.set(`color: ${cssColor(color)}; font-size: 12px; font-weight: normal;`);
     return true;
   }
 

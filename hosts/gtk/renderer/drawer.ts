@@ -11,7 +11,11 @@ import { WidgetCss } from './widget_css.js';
 
 const DRAWER_WIDTH = 304;
 
-/** A scrolling list without an inset of its own: the first child starts at the top edge. */
+/**
+ * A scrolling list without an inset of its own: the first child starts at the top edge.
+ * Its width is its own: a row's title that expands must not make the flap take the
+ * whole window.
+ */
 export class RenderedDrawer extends BaseRendered<DrawerNode> {
   readonly widget: Gtk.ScrolledWindow;
   private readonly css: WidgetCss;
@@ -20,7 +24,12 @@ export class RenderedDrawer extends BaseRendered<DrawerNode> {
   constructor(node: DrawerNode, env: RenderEnv) {
     super(node, env);
     this.widget = env.counters.widget(
-      new Gtk.ScrolledWindow({ hscrollbar_policy: Gtk.PolicyType.NEVER, width_request: DRAWER_WIDTH, vexpand: true }),
+      new Gtk.ScrolledWindow({
+        hscrollbar_policy: Gtk.PolicyType.NEVER,
+        width_request: DRAWER_WIDTH,
+        hexpand: false,
+        vexpand: true,
+      }),
     );
     const column = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
     this.widget.set_child(column);

@@ -13,7 +13,10 @@ import { WidgetCss } from './widget_css.js';
 
 const HEADER_HEIGHT = 160;
 
-/** Picture slot at the top, lines of text at the bottom, on the header's colour. */
+/**
+ * Picture slot at the top, lines of text at the bottom, on the header's colour. The
+ * slot takes the header's spare height, never the drawer's: the rows follow right below.
+ */
 export class RenderedDrawerHeader extends BaseRendered<DrawerHeaderNode> {
   readonly widget: Gtk.Box;
   private readonly css: WidgetCss;
@@ -23,11 +26,17 @@ export class RenderedDrawerHeader extends BaseRendered<DrawerHeaderNode> {
   constructor(node: DrawerHeaderNode, env: RenderEnv) {
     super(node, env);
     this.widget = env.counters.widget(
-      new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, height_request: HEADER_HEIGHT, margin_bottom: 8 }),
+      new Gtk.Box({
+        orientation: Gtk.Orientation.VERTICAL,
+        height_request: HEADER_HEIGHT,
+        margin_bottom: 8,
+        vexpand: false,
+      }),
     );
     this.css = new WidgetCss(this.widget, this.disposers);
     const pictureBox = env.counters.widget(
-      new Gtk.Box({ halign: Gtk.Align.START, valign: Gtk.Align.START, vexpand: true }),
+      // Filled, not placed at the top: a clamped picture placed by its natural height gets none.
+      new Gtk.Box({ halign: Gtk.Align.START, valign: Gtk.Align.FILL, vexpand: true }),
     );
     const linesBox = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.END }));
     this.widget.append(pictureBox);

@@ -5,6 +5,7 @@ import { pressTarget } from './button.js';
 import type { RenderEnv } from './render_env.js';
 import { BaseRendered, type RenderedNode, type TapTarget } from './rendered_node.js';
 import { ChildSlot } from './single_child.js';
+import { WidgetCss } from './widget_css.js';
 
 const LEADING_WIDTH = 40;
 
@@ -17,6 +18,8 @@ export class RenderedListTile extends BaseRendered<ListTileNode> {
   constructor(node: ListTileNode, env: RenderEnv) {
     super(node, env);
     this.widget = env.counters.widget(new Gtk.Button({ css_classes: ['flat'] }));
+    // A row's title is plain text; the theme's buttons are bold.
+    new WidgetCss(this.widget, this.disposers).set('font-weight: normal;');
     const row = env.counters.widget(
       new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, spacing: 16, height_request: 48 }),
     );
