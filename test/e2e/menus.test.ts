@@ -89,6 +89,18 @@ async function openedDrawer(driver: AppDriver): Promise<ScreenTree> {
   );
 }
 
+/** A drawer that has slid fully out, so that nothing of it or its scrim takes a click. */
+async function closedDrawer(driver: AppDriver): Promise<ScreenTree> {
+  return eventually(
+    () => tree(driver),
+    (view) => {
+      if (drawerOpen(view)) return false;
+      const bounds = nodeByKey(view, 'drawer').bounds;
+      return bounds === null || bounds.x + bounds.width <= 0;
+    },
+  );
+}
+
 interface BarItem {
   readonly label: string;
   readonly labelVisible: boolean;
@@ -268,10 +280,7 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     await clickAt({ x: appBar.x + 16, y: appBar.y, width: 40, height: appBar.height });
     await openedDrawer(driver);
     await xdotool('key', 'Escape');
-    await eventually(
-      () => tree(driver),
-      (now) => !drawerOpen(now),
-    );
+    await closedDrawer(driver);
 
     await xdotool('mousemove', '8', '400');
     await xdotool('mousedown', '1');
@@ -279,10 +288,7 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     await xdotool('mouseup', '1');
     await openedDrawer(driver);
     await xdotool('key', 'Escape');
-    await eventually(
-      () => tree(driver),
-      (now) => !drawerOpen(now),
-    );
+    await closedDrawer(driver);
 
     // A click on the second item, then the keyboard from there to the third; its URL is its
     // own, so a link of the page that took the keys would not pass for it.
