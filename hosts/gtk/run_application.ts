@@ -36,6 +36,7 @@ import { GtkSystemChrome } from './services/system_chrome.js';
 import { GLibTimer } from './services/timer.js';
 import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
 import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
+import { QuitPath } from './quit_path.js';
 import { drawOnCpuWithoutGpu } from './software_rendering.js';
 import { GtkToolkit } from './ui/gtk_toolkit.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
@@ -115,6 +116,16 @@ function startPlatform(
 
   let webHost: WebHost | null = null;
   let platform: Platform | null = null;
+  const quitPath = new QuitPath({
+    application,
+    log,
+    finishWrites: () => webHost?.finishWrites() ?? Promise.resolve(),
+    askToLeave: (agreed) => {
+      if (webHost === null) agreed();
+      else webHost.askToLeave(agreed);
+    },
+  });
+  quitPath.watchSignals();
   const dialogs: GtkDialogs = new GtkDialogs({
     window: () => toolkit.window,
     open: openDialogs,
@@ -128,6 +139,7 @@ function startPlatform(
     counters,
     chrome,
     dialogs,
+    quitPath,
     platform: () => {
       if (platform === null) throw new Error('platform not ready');
       return platform;
@@ -171,11 +183,11 @@ function startPlatform(
       script,
       startedAtMicros,
       quit: () => {
-        application.quit();
+        quitPath.quit('the driver asked');
       },
     });
     new DriverChannel(driverSocket, () => {
-      application.quit();
+      quitPath.quit('the driver went away');
     });
     emitDriverEvent('hello', { pid: new Gio.Credentials().get_unix_pid() });
   }

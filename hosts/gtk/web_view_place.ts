@@ -36,6 +36,10 @@ export type WebViewPlaceFactory = (node: WebViewNode, env: WebViewPlaceEnv) => W
 export interface WebHost {
   readonly content: WebContent;
   readonly createPlace: WebViewPlaceFactory;
+  /** Asks the screens' pages whether they may be left; calls back only when they agree. */
+  askToLeave(agreed: () => void): void;
+  /** Ends every page and settles once the engine has written what the pages stored. */
+  finishWrites(): Promise<void>;
 }
 
 export interface WebHostEnv {

@@ -365,7 +365,7 @@ describe('renderer fixture', { concurrency: true }, () => {
 });
 
 describe('real input', () => {
-  test('a click outside a pop-up or Escape closes it; an edge drag opens the drawer; Escape, Alt+Left and the mouse back button are back actions', async (t) => {
+  test('a click outside a pop-up or Escape closes it; an edge drag opens the drawer; Alt+Left and the mouse back button are back actions, Escape is not', async (t) => {
     // Synthetic input goes to the window under the pointer: a display of its own keeps
     // it away from the other tests' windows.
     const display = await startXvfb();
@@ -421,18 +421,20 @@ describe('real input', () => {
       (view) => view.root?.drawerOpen === false,
     );
     await xdotool('mousemove', '200', '400');
-    const inputs: [string, string[]][] = [
-      ['Escape', ['key', 'Escape']],
-      ['Alt+Left', ['key', 'alt+Left']],
-      ['mouse back button', ['click', '8']],
+    // Escape first: the back action that follows is the marker that it was not one.
+    const inputs: [string, string[], number][] = [
+      ['Escape', ['key', 'Escape'], 0],
+      ['Alt+Left', ['key', 'alt+Left'], 1],
+      ['mouse back button', ['click', '8'], 2],
     ];
-    for (const [index, [name, args]] of inputs.entries()) {
+    for (const [name, args, backs] of inputs) {
       await xdotool(...args);
+      if (backs === 0) continue;
       await eventually(
         () => textOf(app.driver, 'backs'),
-        (text) => text === `backs: ${index + 1}`,
+        (text) => text === `backs: ${backs}`,
       ).catch(() => {
-        throw new Error(`${name} was not taken as a back action`);
+        throw new Error(`${name} was not taken as the back action number ${backs}`);
       });
     }
   });

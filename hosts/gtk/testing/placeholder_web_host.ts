@@ -15,4 +15,8 @@ export const createPlaceholderWebHost: WebHostFactory = () => ({
       dispose: () => undefined,
     };
   },
+  askToLeave: (agreed) => {
+    agreed();
+  },
+  finishWrites: () => Promise.resolve(),
 });

@@ -11,6 +11,7 @@ import type { WebViewNode } from '../../../src/platform/widgets.js';
 import { renderWidget } from '../renderer/render.js';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
+import type { QuitPath } from '../quit_path.js';
 import type { GtkSystemChrome } from '../services/system_chrome.js';
 import type { WebViewPlace, WebViewPlaceFactory } from '../web_view_place.js';
 import { AppWindow } from './app_window.js';
@@ -25,6 +26,7 @@ export interface ToolkitDeps {
   readonly counters: RenderCounters;
   readonly chrome: GtkSystemChrome;
   readonly dialogs: GtkDialogs;
+  readonly quitPath: QuitPath;
   platform(): Platform;
   createPlace(): WebViewPlaceFactory;
   readonly assetPath: (asset: string) => string;
@@ -95,13 +97,16 @@ export class GtkToolkit implements UiToolkit {
       appWindow.popups,
       deps.log,
       () => {
-        appWindow.window.close();
-        deps.application.quit();
+        deps.quitPath.leave('the back action left the last screen');
       },
     );
     appWindow.setPages(navigator.pages);
-    watchBackActions(appWindow.window, () => {
-      startNotWaited(deps.log, 'back action', () => navigator.back());
+    deps.quitPath.watchWindow(appWindow.window);
+    watchBackActions(appWindow.window, {
+      back: () => {
+        startNotWaited(deps.log, 'back action', () => navigator.back());
+      },
+      escape: () => appWindow.popups.closeTop(),
     });
     this.running = { appWindow, navigator };
     for (const listener of this.sessionListeners) listener(this.running);

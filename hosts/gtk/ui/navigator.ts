@@ -24,7 +24,7 @@ export class Navigator {
     private readonly deps: Omit<ScreenHostDeps, 'replaceRoute'>,
     private readonly popups: PopupLayers,
     private readonly log: DebugLog,
-    private readonly quit: () => void,
+    private readonly leaveApp: () => void,
   ) {
     this.pages = new Gtk.Stack({
       transition_type: Gtk.StackTransitionType.CROSSFADE,
@@ -72,7 +72,7 @@ export class Navigator {
 
   /**
    * The back action: closes the top pop-up, else the open drawer, else asks the screen;
-   * a screen that agrees (or does not ask) closes, and with it the app.
+   * a screen that agrees (or does not ask) is left, and with it the app.
    */
   async back(): Promise<void> {
     if (this.popups.closeTop()) return;
@@ -93,13 +93,8 @@ export class Navigator {
         mayClose = false;
       }
     }
-    if (mayClose && host === this.host && !host.isDisposed) this.close();
-  }
-
-  close(): void {
-    this.host?.dispose();
-    this.host = null;
-    this.quit();
+    // The screen stays on show until the app ends: its page may still ask to be kept.
+    if (mayClose && host === this.host && !host.isDisposed) this.leaveApp();
   }
 
   private dropLeaving(): void {

@@ -6,6 +6,8 @@ import type { Cookie, CookieStore, WebContent } from '../../../src/platform/web_
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
 import { cookiesFor } from './engine_calls.js';
 import { HostedWebView } from './hosted_web_view.js';
+import { LeaveRequest } from './leave_request.js';
+import { finishPageWrites } from './page_writes.js';
 import { registerWebDriverCommands } from './web_driver_commands.js';
 import { isTestRun, WebEngine } from './web_engine.js';
 
@@ -24,8 +26,24 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     },
   };
   const content: WebContent = { cookies };
+  const leaving = new LeaveRequest();
   return {
     content,
     createPlace: (node, placeEnv): WebViewPlace => new HostedWebView(node, placeEnv.role, started(), placeEnv.dialogs),
+    askToLeave: (agreed) => {
+      const screens = engine?.livePlaces().filter((place) => place.role === 'screen') ?? [];
+      leaving.ask(
+        screens.map((place) => place.view),
+        agreed,
+      );
+    },
+    finishWrites: async () => {
+      // No engine yet: no page has stored anything.
+      if (engine === null) return;
+      await finishPageWrites(
+        engine.session,
+        engine.livePlaces().map((place) => place.view),
+      );
+    },
   };
 };

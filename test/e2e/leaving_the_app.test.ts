@@ -1,0 +1,223 @@
+// Leaving the app as users do, on a display with a window manager: whatever ends the app
+// keeps what the page had just saved; Escape belongs to the page and Alt+Left goes back;
+// a page that guards unsaved work keeps the window open until the user lets it go.
+
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { launchWithDriver, type RunningApp } from '../../tools/app_driver.js';
+import type { BuiltApp } from '../../tools/build.js';
+import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import { eventually, exitWithin } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { userFolders } from './web_test_app.js';
+
+const PAGE = (body: string): string =>
+  `<!doctype html><html><head><title>page</title></head><body>${body}</body></html>`;
+
+const ROUTES = {
+  // Saving is the test's to start, so the app can be ended right after the write.
+  '/': PAGE(`<p>start</p><script>
+    window.survived = () => ({
+      cookie: (document.cookie.match(/(?:^|; )saved=([^;]*)/) || [null, null])[1],
+      storage: localStorage.getItem('saved'),
+    });
+    window.save = (value) => {
+      document.cookie = 'saved=' + value + '; max-age=86400; path=/';
+      localStorage.setItem('saved', value);
+      return value;
+    };
+  </script>`),
+  '/field': PAGE(`<input id="field" style="font-size: 24px"><script>
+    window.keys = [];
+    document.addEventListener('keydown', (event) => { keys.push(event.key); });
+  </script>`),
+  '/guard': PAGE(`<textarea id="draft">unsaved words</textarea><script>
+    window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  </script>`),
+};
+
+let site: TestSite;
+let display: VirtualDisplay;
+let windowManager: ReturnType<typeof spawn>;
+let app: BuiltApp;
+
+before(async () => {
+  site = await serveRoutes(ROUTES);
+  // A display of its own: keys go to the focused window, and the window manager must
+  // not rearrange other tests' windows.
+  display = await startXvfb('1280x900x24');
+  windowManager = spawn('openbox', ['--sm-disable'], {
+    env: { ...process.env, DISPLAY: display.name },
+    stdio: 'ignore',
+  });
+  app = await buildAppForSite({
+    name: 'Leaving Test',
+    settings: {
+      app_url: `${site.origin}/`,
+      app_package: 'dev.kestrom.LeavingTest',
+      module_status_splash: '0',
+      exit_on_double_click: '0',
+    },
+  });
+});
+
+after(async () => {
+  await stopProcess(windowManager);
+  await Promise.all([display.stop(), site.close()]);
+});
+
+function xdotool(...args: string[]): Promise<string> {
+  return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } }).then(({ stdout }) =>
+    stdout.trim(),
+  );
+}
+
+interface Started {
+  readonly running: RunningApp;
+  readonly pid: number;
+  /** The app's window, focused by the window manager. */
+  readonly window: string;
+}
+
+async function start(env: Record<string, string> = {}): Promise<Started> {
+  const running = await launchWithDriver({ launcher: app.launcher, display: display.name, env });
+  const hello = await running.driver.waitForEvent('hello');
+  const { pid } = hello.data as { pid: number };
+  await loadStop(running, `${site.origin}/`);
+  const window = (await xdotool('search', '--sync', '--onlyvisible', '--pid', String(pid))).split('\n')[0] ?? '';
+  await xdotool('windowactivate', '--sync', window);
+  return { running, pid, window };
+}
+
+function loadStop(running: RunningApp, url: string, from = 0): Promise<unknown> {
+  return running.driver.waitForEvent(
+    'web-hook',
+    (data) => {
+      const { role, hook, data: hookData } = data as { role: string; hook: string; data: { url?: string } | null };
+      return role === 'screen' && hook === 'onLoadStop' && hookData?.url === url;
+    },
+    20_000,
+    from,
+  );
+}
+
+function evaluate<T>(running: RunningApp, script: string): Promise<T> {
+  return running.driver.call<T>('web.eval', { script, view: 'screen' });
+}
+
+async function visit(running: RunningApp, path: string): Promise<void> {
+  const from = running.driver.events.length;
+  await evaluate(running, `location.href = ${JSON.stringify(path)}; null`);
+  await loadStop(running, `${site.origin}${path}`, from);
+}
+
+const ENDINGS: readonly { name: string; end(started: Started): Promise<unknown> }[] = [
+  { name: 'the window manager closes the window', end: () => xdotool('key', 'alt+F4') },
+  {
+    name: 'the session sends SIGTERM',
+    end: ({ pid }) => {
+      process.kill(pid, 'SIGTERM');
+      return Promise.resolve();
+    },
+  },
+  { name: "the app's own back action leaves the first page", end: () => xdotool('key', 'alt+Left') },
+];
+
+describe('every way of ending the app keeps what the page saved just before', () => {
+  const REPEATS = 3;
+  for (const ending of ENDINGS) {
+    test(ending.name, { timeout: 120_000 }, async (t) => {
+      const folders = await userFolders();
+      t.after(() => folders.remove());
+      let expected: { cookie: string | null; storage: string | null } = { cookie: null, storage: null };
+      for (let round = 1; round <= REPEATS + 1; round += 1) {
+        const started = await start(folders.env);
+        try {
+          assert.deepEqual(
+            await evaluate(started.running, 'survived()'),
+            expected,
+            `round ${round}: what the previous round saved`,
+          );
+          if (round > REPEATS) break;
+          const value = `${ending.name.length}-${round}-${Date.now()}`;
+          await evaluate(started.running, `save(${JSON.stringify(value)})`);
+          const savedAt = Date.now();
+          await ending.end(started);
+          assert.ok(Date.now() - savedAt < 200, 'the end came later than 0.2 s after the write');
+          assert.equal(await exitWithin(started.running, 10_000), 0, `round ${round}: exit status`);
+          t.diagnostic(`exit ${Date.now() - savedAt} ms after the write`);
+          expected = { cookie: value, storage: value };
+        } finally {
+          await started.running.stop();
+        }
+      }
+    });
+  }
+});
+
+describe('keys and closing on a page', () => {
+  test('Escape typed into a text field stays with the page; Alt+Left goes back', { timeout: 60_000 }, async (t) => {
+    const { running } = await start();
+    t.after(() => running.stop());
+    await visit(running, '/field');
+    await evaluate(running, "document.getElementById('field').focus(); null");
+    await xdotool('type', 'draft');
+    await xdotool('key', 'Escape');
+    // The key after Escape is the marker: when the page has it, Escape has been handled.
+    await xdotool('type', 'x');
+    const seen = await eventually(
+      () =>
+        evaluate<{ keys: string[]; value: string }>(
+          running,
+          "({ keys, value: document.getElementById('field').value })",
+        ),
+      (state) => state.keys.includes('x'),
+    );
+    assert.deepEqual(seen, { keys: ['d', 'r', 'a', 'f', 't', 'Escape', 'x'], value: 'draftx' });
+    assert.equal(await exitWithin(running, 0), 'still running');
+
+    // Escape on the first page, where the back action would leave the app, leaves it open too.
+    const from = running.driver.events.length;
+    await xdotool('key', 'alt+Left');
+    await loadStop(running, `${site.origin}/`, from);
+    await xdotool('key', 'Escape');
+    assert.equal(await evaluate(running, "document.querySelector('p').textContent"), 'start');
+    assert.equal(await exitWithin(running, 0), 'still running');
+  });
+
+  test(
+    'a page that guards unsaved work keeps the window open until its confirmation is accepted',
+    {
+      timeout: 60_000,
+    },
+    async (t) => {
+      const { running, window } = await start();
+      t.after(() => running.stop());
+      await visit(running, '/guard');
+      // The engine asks only for a page the user has worked in.
+      await xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
+      await evaluate(running, "document.getElementById('draft').value += ' and more'; null");
+
+      for (const [answer, outcome] of [
+        ['stay', 'still running'],
+        ['leave', 0],
+      ] as const) {
+        const from = running.driver.events.length;
+        await xdotool('key', 'alt+F4');
+        const opened = await running.driver.waitForEvent('dialog-opened', () => true, 10_000, from);
+        assert.equal((opened.data as { title: string }).title, 'Leave this page?');
+        assert.equal(await exitWithin(running, 0), 'still running');
+        await running.driver.call('answerDialog', { button: answer }).catch(() => null);
+        if (outcome === 'still running') {
+          await running.driver.waitForEvent('dialog-closed', () => true, 10_000, from);
+          assert.equal(await evaluate(running, "document.getElementById('draft').value"), 'unsaved words and more');
+        }
+        assert.equal(await exitWithin(running, outcome === 0 ? 10_000 : 0), outcome, `after "${answer}"`);
+      }
+    },
+  );
+});
