@@ -2,10 +2,10 @@
 
 import path from 'node:path';
 
-import { buildSite, SiteCheckFailed } from './build.js';
+import { buildSite, SiteCheckFailed, type BuildRequest } from './build.js';
 import { BuildFailed } from './build_failure.js';
 import { projectRoot } from './bundle.js';
-import { checkSiteFile, formatProblem } from './check_site.js';
+import { checkSiteFile, formatProblem, readSiteFile } from './check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';
 import { installSite, uninstallApp, userFolders } from './install.js';
@@ -274,27 +274,45 @@ function run(args: readonly string[]): Promise<number> {
   });
 }
 
-async function runSite(file: string, screenshot: string | undefined): Promise<number> {
-  // Named by the checked application id: a file's own name could be ".json" or "..json".
-  const app = await buildSite({ siteFile: file, outDir: (id) => path.join(projectRoot, 'build/apps', id) });
+async function runSite(file: string, screenshot: string | undefined, appUrl?: string): Promise<number> {
+  const app = await buildSite(
+    appUrl === undefined ? { siteFile: file, outDir: appDirFor } : await withAppUrl(file, appUrl),
+  );
   for (const warning of app.warnings) console.error(formatProblem(file, warning));
   return runApp({ appDir: app.appDir, ...(screenshot === undefined ? {} : { screenshot: path.resolve(screenshot) }) });
 }
 
+/** The site of a file, with its pages at another address. */
+async function withAppUrl(file: string, appUrl: string): Promise<BuildRequest> {
+  const read = await readSiteFile(file);
+  if (read.problem !== undefined) throw new SiteCheckFailed([read.problem], file);
+  const site = read.json as { settings?: Record<string, unknown> };
+  return {
+    site: { ...site, settings: { ...site.settings, app_url: appUrl } },
+    assetsDir: path.join(path.dirname(path.resolve(file)), 'assets'),
+    outDir: appDirFor,
+  };
+}
+
+// Named by the checked application id: a file's own name could be ".json" or "..json".
+function appDirFor(applicationId: string): string {
+  return path.join(projectRoot, 'build/apps', applicationId);
+}
+
 async function demo(): Promise<number> {
-  const server = await serveFolder(DEMO_PAGES, DEMO_PORT).catch((error: unknown) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new UsageError(`the demo's pages need 127.0.0.1:${DEMO_PORT}, which is taken (${reason}); stop what uses it`);
-  });
+  // Another demo (another checkout's tests, say) may hold the site's port: then the
+  // pages go to a port the system picks, and the app is built for that address.
+  const server = await serveFolder(DEMO_PAGES, DEMO_PORT).catch(() => serveFolder(DEMO_PAGES, 0));
+  const appUrl = server.origin === `http://127.0.0.1:${DEMO_PORT}` ? undefined : `${server.origin}/`;
   try {
     if (process.env['DISPLAY'] === undefined && process.env['WAYLAND_DISPLAY'] === undefined) {
       const picture = path.join(projectRoot, 'build/demo.png');
       console.log('No display here: running the demo headless and taking a picture of its window.');
-      const status = await runSite(DEMO_SITE, picture);
+      const status = await runSite(DEMO_SITE, picture, appUrl);
       if (status === 0) console.log(`The demo app's window: ${picture}`);
       return status;
     }
-    return await runSite(DEMO_SITE, undefined);
+    return await runSite(DEMO_SITE, undefined, appUrl);
   } finally {
     await server.close();
   }

@@ -4,6 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -35,8 +36,10 @@ export async function serveFolder(root: string, port: number): Promise<RunningSe
     });
   });
   await listen(server, port);
+  // Port 0 lets the system choose: the origin names the port it chose.
+  const { port: chosen } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${chosen}`,
     close: () =>
       new Promise((resolve) =>
         server.close(() => {
