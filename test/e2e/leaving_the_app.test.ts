@@ -159,35 +159,59 @@ describe('every way of ending the app keeps what the page saved just before', ()
   }
 });
 
-describe('keys and closing on a page', () => {
-  test('Escape typed into a text field stays with the page; Alt+Left goes back', { timeout: 60_000 }, async (t) => {
-    const { running } = await start();
-    t.after(() => running.stop());
-    await visit(running, '/field');
-    await evaluate(running, "document.getElementById('field').focus(); null");
-    await xdotool('type', 'draft');
-    await xdotool('key', 'Escape');
-    // The key after Escape is the marker: when the page has it, Escape has been handled.
-    await xdotool('type', 'x');
-    const seen = await eventually(
-      () =>
-        evaluate<{ keys: string[]; value: string }>(
-          running,
-          "({ keys, value: document.getElementById('field').value })",
-        ),
-      (state) => state.keys.includes('x'),
-    );
-    assert.deepEqual(seen, { keys: ['d', 'r', 'a', 'f', 't', 'Escape', 'x'], value: 'draftx' });
-    assert.equal(await exitWithin(running, 0), 'still running');
+test('SIGINT and SIGHUP end the app cleanly too', { timeout: 60_000 }, async () => {
+  for (const signal of ['SIGINT', 'SIGHUP'] as const) {
+    const started = await start();
+    try {
+      process.kill(started.pid, signal);
+      assert.equal(await exitWithin(started.running, 10_000), 0, signal);
+    } finally {
+      await started.running.stop();
+    }
+  }
+});
 
-    // Escape on the first page, where the back action would leave the app, leaves it open too.
-    const from = running.driver.events.length;
-    await xdotool('key', 'alt+Left');
-    await loadStop(running, `${site.origin}/`, from);
-    await xdotool('key', 'Escape');
-    assert.equal(await evaluate(running, "document.querySelector('p').textContent"), 'start');
-    assert.equal(await exitWithin(running, 0), 'still running');
-  });
+describe('keys and closing on a page', () => {
+  test(
+    'Escape typed into a text field stays with the page; Alt+Left and the mouse back button go back',
+    {
+      timeout: 60_000,
+    },
+    async (t) => {
+      const { running, window } = await start();
+      t.after(() => running.stop());
+      await visit(running, '/field');
+      await evaluate(running, "document.getElementById('field').focus(); null");
+      await xdotool('type', 'draft');
+      await xdotool('key', 'Escape');
+      // The key after Escape is the marker: when the page has it, Escape has been handled.
+      await xdotool('type', 'x');
+      const seen = await eventually(
+        () =>
+          evaluate<{ keys: string[]; value: string }>(
+            running,
+            "({ keys, value: document.getElementById('field').value })",
+          ),
+        (state) => state.keys.includes('x'),
+      );
+      assert.deepEqual(seen, { keys: ['d', 'r', 'a', 'f', 't', 'Escape', 'x'], value: 'draftx' });
+      assert.equal(await exitWithin(running, 0), 'still running');
+
+      // Escape on the first page, where the back action would leave the app, leaves it open too.
+      const from = running.driver.events.length;
+      await xdotool('key', 'alt+Left');
+      await loadStop(running, `${site.origin}/`, from);
+      await xdotool('key', 'Escape');
+      assert.equal(await evaluate(running, "document.querySelector('p').textContent"), 'start');
+      assert.equal(await exitWithin(running, 0), 'still running');
+
+      // The mouse's back button over the page itself.
+      await visit(running, '/field');
+      const again = running.driver.events.length;
+      await xdotool('mousemove', '--window', window, '200', '300', 'click', '8');
+      await loadStop(running, `${site.origin}/`, again);
+    },
+  );
 
   test(
     'a page that guards unsaved work keeps the window open until its confirmation is accepted',

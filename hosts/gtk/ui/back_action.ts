@@ -36,10 +36,11 @@ export function watchBackActions(window: Gtk.Window, actions: BackActions): void
   });
   window.add_controller(escape);
 
-  // Bubbling: no widget of the app uses this button, so the press reaches the window,
-  // and nothing is claimed that the pointer's implicit grab would wait for.
-  const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON });
+  // Capture, and claimed: the web view takes every button press for its page, so a
+  // bubbling gesture would never see this one over a page.
+  const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });
   mouse.connect('pressed', () => {
+    mouse.set_state(Gtk.EventSequenceState.CLAIMED);
     actions.back();
   });
   window.add_controller(mouse);
