@@ -8,8 +8,10 @@ export class LeaveRequest {
   private pending: (() => void) | null = null;
 
   /** Calls back once every view has agreed; a new request replaces one still waiting. */
-  ask(views: readonly WebKit.WebView[], agreed: () => void): void {
+  ask(allViews: readonly WebKit.WebView[], agreed: () => void): void {
     this.cancel();
+    // A hung page would never answer, and its window could then never be closed.
+    const views = allViews.filter((view) => view.is_web_process_responsive);
     const waiting = new Set(views);
     if (waiting.size === 0) {
       agreed();
