@@ -233,7 +233,8 @@ describe('keys and closing on a page', () => {
         const from = running.driver.events.length;
         await xdotool('key', 'alt+F4');
         const opened = await running.driver.waitForEvent('dialog-opened', () => true, 10_000, from);
-        assert.equal((opened.data as { title: string }).title, 'Leave this page?');
+        const asked = opened.data as { title: string; buttons: { id: string }[] };
+        assert.deepEqual([asked.title, asked.buttons.map((button) => button.id)], ['127.0.0.1', ['stay', 'leave']]);
         assert.equal(await exitWithin(running, 0), 'still running');
         await running.driver.call('answerDialog', { button: answer }).catch(() => null);
         if (outcome === 'still running') {
