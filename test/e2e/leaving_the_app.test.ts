@@ -234,7 +234,12 @@ describe('keys and closing on a page', () => {
         await xdotool('key', 'alt+F4');
         const opened = await running.driver.waitForEvent('dialog-opened', () => true, 10_000, from);
         const asked = opened.data as { title: string; buttons: { id: string }[] };
-        assert.deepEqual([asked.title, asked.buttons.map((button) => button.id)], ['127.0.0.1', ['stay', 'leave']]);
+        assert.equal(asked.title, '127.0.0.1');
+        // The second question of a page also offers to block its dialogs.
+        assert.deepEqual(
+          asked.buttons.map((button) => button.id).filter((id) => id !== 'block'),
+          ['stay', 'leave'],
+        );
         assert.equal(await exitWithin(running, 0), 'still running');
         await running.driver.call('answerDialog', { button: answer }).catch(() => null);
         if (outcome === 'still running') {
