@@ -9,8 +9,8 @@ import GLib from 'gi://GLib?version=2.0';
 import { describeError } from '../../src/platform/not_waited.js';
 import type { Platform } from '../../src/platform/platform.js';
 import { nameProgram, useAppIcon } from './desktop_identity.js';
+import { Driver, testDriverSocket } from './driver/driver.js';
 import { DriverChannel } from './driver/driver_channel.js';
-import { emitDriverEvent } from './driver/driver_commands.js';
 import {
   OsScript,
   ScriptedFolderPicker,
@@ -41,9 +41,6 @@ import { drawOnCpuWithoutGpu } from './software_rendering.js';
 import { GtkToolkit } from './ui/gtk_toolkit.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
-/** Set only by a test run: the unix socket its driver listens on. */
-const DRIVER_SOCKET_VARIABLE = 'KESTROM_DRIVER';
-
 export interface ApplicationOptions {
   readonly identity: { readonly applicationId: string; readonly name: string };
   readonly createWebHost: WebHostFactory;
@@ -65,19 +62,21 @@ export function runApplication(options: ApplicationOptions): number {
     flags: Gio.ApplicationFlags.HANDLES_OPEN,
   });
   const deepLinks = new ForwardedDeepLinks();
+  const driverSocket = testDriverSocket();
+  const test = driverSocket === null ? null : { socket: driverSocket, driver: new Driver() };
   let toolkit: GtkToolkit | null = null;
 
   const start = (link: string | null): void => {
     deepLinks.setInitial(link);
     try {
-      toolkit = startPlatform(options, application, deepLinks, log, startedAtMicros);
+      toolkit = startPlatform(options, application, deepLinks, log, startedAtMicros, test);
     } catch (error) {
       log.debug(`start-up failed: ${describeError(error)}`);
       application.quit();
     }
   };
   const laterLink = (link: string): void => {
-    emitDriverEvent('deep-link', { link });
+    test?.driver.emit('deep-link', { link });
     deepLinks.deliver(link);
   };
 
@@ -104,6 +103,8 @@ function startPlatform(
   deepLinks: ForwardedDeepLinks,
   log: StderrLog,
   startedAtMicros: number,
+  /** Only in a test run: the socket the test listens on and the driver that answers it. */
+  test: { readonly socket: string; readonly driver: Driver } | null,
 ): GtkToolkit {
   const appDir = bundleDir(options.moduleUrl);
   useAppIcon(appDir, options.identity.applicationId);
@@ -111,8 +112,7 @@ function startPlatform(
   const openDialogs = new OpenDialogs();
   const chrome = new GtkSystemChrome(log);
   const clock = new GLibClock();
-  const driverSocket = GLib.getenv(DRIVER_SOCKET_VARIABLE);
-  const script = driverSocket === null || driverSocket === '' ? null : new OsScript();
+  const script = test === null ? null : new OsScript();
 
   let webHost: WebHost | null = null;
   let platform: Platform | null = null;
@@ -152,7 +152,7 @@ function startPlatform(
     nowMicros: () => clock.nowMicros(),
   });
   const windowRef = () => toolkit.window;
-  webHost = options.createWebHost({ log, connections: counters });
+  webHost = options.createWebHost({ log, connections: counters, driver: test?.driver ?? null });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);
@@ -175,8 +175,9 @@ function startPlatform(
     log,
   };
 
-  if (script !== null && driverSocket !== null) {
-    registerUiCommands({
+  if (test !== null && script !== null) {
+    const { driver } = test;
+    registerUiCommands(driver, {
       toolkit,
       counters,
       dialogs: openDialogs,
@@ -186,10 +187,10 @@ function startPlatform(
         quitPath.quit('the driver asked');
       },
     });
-    new DriverChannel(driverSocket, () => {
+    new DriverChannel(test.socket, driver, () => {
       quitPath.quit('the driver went away');
     });
-    emitDriverEvent('hello', { pid: new Gio.Credentials().get_unix_pid() });
+    driver.emit('hello', { pid: new Gio.Credentials().get_unix_pid() });
   }
 
   options.start(platform);

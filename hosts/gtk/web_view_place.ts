@@ -9,6 +9,7 @@ import type Gtk from 'gi://Gtk?version=4.0';
 
 import type { Dialogs } from '../../src/platform/dialogs.js';
 import type { DebugLog } from '../../src/platform/services.js';
+import type { Driver } from './driver/driver.js';
 import type { WebContent } from '../../src/platform/web_view.js';
 import type { WebViewNode } from '../../src/platform/widgets.js';
 import type { ConnectionTally } from './disposers.js';
@@ -46,6 +47,8 @@ export interface WebHostEnv {
   readonly log: DebugLog;
   /** Counts the web views' signal connections while they last. */
   readonly connections?: ConnectionTally;
+  /** Only in a test run: the driver the web content adds its commands and events to. */
+  readonly driver: Driver | null;
 }
 
 export type WebHostFactory = (env: WebHostEnv) => WebHost;

@@ -7,7 +7,7 @@ import GLib from 'gi://GLib?version=2.0';
 
 import { describeError } from '../../../src/platform/not_waited.js';
 import type { JsonValue } from '../../../src/platform/web_view.js';
-import { driverCommand, listenToDriverEvents, type DriverArgs } from './driver_commands.js';
+import type { Driver, DriverArgs } from './driver.js';
 
 interface Request {
   readonly id: number;
@@ -25,12 +25,13 @@ export class DriverChannel {
 
   constructor(
     socketPath: string,
+    private readonly driver: Driver,
     private readonly onClosed: () => void,
   ) {
     this.connection = new Gio.SocketClient().connect(Gio.UnixSocketAddress.new(socketPath), null);
     this.input = new Gio.DataInputStream({ base_stream: this.connection.get_input_stream(), close_base_stream: false });
     this.output = this.connection.get_output_stream();
-    listenToDriverEvents((name, data) => {
+    driver.listen((name, data) => {
       this.send({ event: name, data, atMicros: GLib.get_monotonic_time() });
     });
     this.readNext();
@@ -63,7 +64,7 @@ export class DriverChannel {
       this.send({ id: null, ok: false, error: `bad request: ${describeError(error)}` });
       return;
     }
-    const handler = driverCommand(request.cmd);
+    const handler = this.driver.command(request.cmd);
     if (handler === undefined) {
       this.send({ id: request.id, ok: false, error: `unknown command ${request.cmd}` });
       return;

@@ -8,7 +8,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import { dialogJson, type OpenDialog, type OpenDialogs } from '../ui/dialogs/open_dialogs.js';
 import type { GtkToolkit, UiSession } from '../ui/gtk_toolkit.js';
-import { driverCommandNames, emitDriverEvent, registerDriverCommand, type DriverArgs } from './driver_commands.js';
+import type { Driver, DriverArgs } from './driver.js';
 import { processMemory } from './process_memory.js';
 import { isScriptedMethod, type OsScript } from './scripted_services.js';
 import { collectTargets, treeJson } from './widget_tree.js';
@@ -23,16 +23,16 @@ export interface DriverHost {
   quit(): void;
 }
 
-export function registerUiCommands(host: DriverHost): void {
+export function registerUiCommands(driver: Driver, host: DriverHost): void {
   const session = (): UiSession => {
     const running = host.toolkit.session;
     if (running === null) throw new Error('the app has no window yet');
     return running;
   };
 
-  registerDriverCommand('commands', () => driverCommandNames());
+  driver.register('commands', () => driver.commandNames());
 
-  registerDriverCommand('tree', () => {
+  driver.register('tree', () => {
     const { appWindow, navigator } = session();
     const rendered = navigator.current?.rendered ?? null;
     const window = appWindow.window;
@@ -46,7 +46,7 @@ export function registerUiCommands(host: DriverHost): void {
     };
   });
 
-  registerDriverCommand('tap', (args) => {
+  driver.register('tap', (args) => {
     const rendered = session().navigator.current?.rendered ?? null;
     if (rendered === null) throw new Error('nothing on screen');
     const key = stringArg(args, 'key');
@@ -66,14 +66,14 @@ export function registerUiCommands(host: DriverHost): void {
     return { key: shown.target.key ?? null, texts: shown.texts };
   });
 
-  registerDriverCommand('back', async () => {
+  driver.register('back', async () => {
     await session().navigator.back();
     return null;
   });
 
   // With what the user sees: the texts of the dialog's labels (markup read or not) and
   // which fields hold text.
-  registerDriverCommand('dialogs', () =>
+  driver.register('dialogs', () =>
     host.dialogs.list().map((dialog) => {
       const labels: Gtk.Label[] = [];
       collectLabels(dialog.window, labels);
@@ -92,7 +92,7 @@ export function registerUiCommands(host: DriverHost): void {
     return dialog;
   };
 
-  registerDriverCommand('answerDialog', (args) => {
+  driver.register('answerDialog', (args) => {
     const dialog = openDialog(args);
     const values = Array.isArray(args.values) ? args.values.map((value) => String(value)) : [];
     const label = stringArg(args, 'label');
@@ -105,13 +105,13 @@ export function registerUiCommands(host: DriverHost): void {
     return null;
   });
 
-  registerDriverCommand('snackBars', () =>
+  driver.register('snackBars', () =>
     session()
       .appWindow.snackBar.messages()
       .map((message) => ({ text: message.text, atMicros: message.atMicros })),
   );
 
-  registerDriverCommand('screenshot', async (args) => {
+  driver.register('screenshot', async (args) => {
     const path = stringArg(args, 'path');
     if (path === null) throw new Error('screenshot needs a path');
     // The app's window, or with `dialog` (an id, or true for the newest) that dialog's own.
@@ -123,7 +123,7 @@ export function registerUiCommands(host: DriverHost): void {
     return { path, ...size };
   });
 
-  registerDriverCommand('glyphs', () => {
+  driver.register('glyphs', () => {
     const labels: Gtk.Label[] = [];
     collectLabels(session().appWindow.window, labels);
     const missing = labels
@@ -144,16 +144,16 @@ export function registerUiCommands(host: DriverHost): void {
     };
   });
 
-  registerDriverCommand('counters', () => host.counters.snapshot());
+  driver.register('counters', () => host.counters.snapshot());
 
-  registerDriverCommand('memory', () => {
+  driver.register('memory', () => {
     const { widgetsCreated, signalHandlers } = host.counters.snapshot();
     return { widgetsCreated: widgetsCreated ?? null, signalHandlers: signalHandlers ?? null, ...processMemory() };
   });
 
   // Rebuild requests without a change (`requests` of them in a row), as a screen would
   // make them: resolves after the layout they caused, with the counters from before and after.
-  registerDriverCommand('rebuild', (args) => {
+  driver.register('rebuild', (args) => {
     const current = session().navigator.current;
     if (current === null) throw new Error('no screen');
     const requests = typeof args.requests === 'number' ? args.requests : 1;
@@ -167,7 +167,7 @@ export function registerUiCommands(host: DriverHost): void {
     });
   });
 
-  registerDriverCommand('setAnswer', (args) => {
+  driver.register('setAnswer', (args) => {
     const method = stringArg(args, 'method');
     if (method === null || !isScriptedMethod(method)) throw new Error(`no scripted service method ${method ?? ''}`);
     const answer = args.answer;
@@ -176,39 +176,39 @@ export function registerUiCommands(host: DriverHost): void {
     return null;
   });
 
-  registerDriverCommand('asked', () =>
+  driver.register('asked', () =>
     host.script.records().map((record) => ({ method: record.method, args: record.args, atMicros: record.atMicros })),
   );
 
-  registerDriverCommand('startedAt', () => host.startedAtMicros);
+  driver.register('startedAt', () => host.startedAtMicros);
 
-  registerDriverCommand('quit', () => {
+  driver.register('quit', () => {
     host.quit();
     return null;
   });
 
   host.toolkit.onSession((running) => {
     running.navigator.onRouteChanged((route) => {
-      emitDriverEvent('route-changed', { route });
+      driver.emit('route-changed', { route });
     });
     running.navigator.onRouteShown((route) => {
-      emitDriverEvent('route-shown', { route });
+      driver.emit('route-shown', { route });
     });
     running.appWindow.snackBar.listen((message) => {
-      emitDriverEvent('snack-bar', { text: message.text });
+      driver.emit('snack-bar', { text: message.text });
     });
     running.appWindow.popups.listen((event, count) => {
-      emitDriverEvent(`popup-${event}`, { count });
+      driver.emit(`popup-${event}`, { count });
     });
     running.appWindow.onFirstFrame(() => {
-      emitDriverEvent('first-frame', {
+      driver.emit('first-frame', {
         sinceModuleLoadMs: elapsedMs(host.startedAtMicros),
         sinceProcessStartMs: msSinceProcessStart(),
       });
     });
   });
   host.dialogs.listen((event, dialog) => {
-    emitDriverEvent(`dialog-${event}`, dialogJson(dialog));
+    driver.emit(`dialog-${event}`, dialogJson(dialog));
   });
 }
 

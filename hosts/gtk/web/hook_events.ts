@@ -1,9 +1,9 @@
-// What the web views delivered to the system's code, kept only when a test driver asks
-// for it, so a normal run holds nothing; a test run keeps the newest events only, so a
+// What the web views delivered to the system's code, kept only when there is a test
+// driver, so a normal run holds nothing; a test run keeps the newest events only, so a
 // long run does not grow with every load.
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
-import { emitDriverEvent } from '../driver/driver_commands.js';
+import type { Driver } from '../driver/driver.js';
 
 export interface HookEvent {
   /** Which view: 'screen' for the app's own, 'popup' for a new window's. */
@@ -21,14 +21,11 @@ export class HookEventLog {
   private readonly events: HookEvent[] = [];
   /** The number of events dropped from the front so far. */
   private dropped = 0;
-  private recording = false;
 
-  startRecording(): void {
-    this.recording = true;
-  }
+  constructor(private readonly driver: Driver | null) {}
 
   record(role: string, hook: string, data: JsonValue): void {
-    if (!this.recording) return;
+    if (this.driver === null) return;
     data = cutTexts(data);
     this.events.push({ role, hook, data });
     // Dropped in batches, so a record costs no copy of the whole log.
@@ -36,7 +33,7 @@ export class HookEventLog {
       this.events.splice(0, KEPT);
       this.dropped += KEPT;
     }
-    emitDriverEvent('web-hook', { role, hook, data });
+    this.driver.emit('web-hook', { role, hook, data });
   }
 
   /** The events from number `from` on (counted since the start), oldest first, as far as kept. */

@@ -2,16 +2,16 @@
 // a page element as a user would, read the hook log and the cookie store.
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
-import { registerDriverCommand, type DriverArgs } from '../driver/driver_commands.js';
+import type { Driver, DriverArgs } from '../driver/driver.js';
 import { cookiesFor } from './engine_calls.js';
 import type { EnginePlace, WebEngine } from './web_engine.js';
 
-export function registerWebDriverCommands(engine: () => WebEngine): void {
-  registerDriverCommand('web.eval', async (args) => {
+export function registerWebDriverCommands(driver: Driver, engine: () => WebEngine): void {
+  driver.register('web.eval', async (args) => {
     const result = await actedOn(engine(), args).controller.evaluateJavascript(text(args, 'script'));
     return result ?? null;
   });
-  registerDriverCommand('web.click', async (args) => {
+  driver.register('web.click', async (args) => {
     const selector = text(args, 'selector');
     // Script the engine runs for the app counts as a user gesture, as a real click does:
     // pop-ups and downloads that need one are allowed.
@@ -26,17 +26,17 @@ export function registerWebDriverCommands(engine: () => WebEngine): void {
     if (clicked !== true) throw new Error(`no element matches ${selector}`);
     return true;
   });
-  registerDriverCommand('web.events', (args) => {
+  driver.register('web.events', (args) => {
     const from = typeof args.from === 'number' ? args.from : 0;
     return engine()
       .events.since(from)
       .map((event) => ({ role: event.role, hook: event.hook, data: event.data }));
   });
-  registerDriverCommand('web.cookies', async (args) => {
+  driver.register('web.cookies', async (args) => {
     const cookies = await cookiesFor(engine().session.get_cookie_manager(), text(args, 'url'));
     return cookies.map((cookie): JsonValue => ({ name: cookie.get_name(), value: cookie.get_value() }));
   });
-  registerDriverCommand('web.views', () =>
+  driver.register('web.views', () =>
     engine()
       .livePlaces()
       .map((view) => ({ role: view.role, url: view.view.get_uri() })),

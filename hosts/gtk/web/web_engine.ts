@@ -8,6 +8,7 @@ import type { DebugLog } from '../../../src/platform/services.js';
 import type { ConnectionTally } from '../disposers.js';
 import type { WebViewController, WebViewSettings } from '../../../src/platform/web_view.js';
 import { cacheModelOf, engineSettingsOf, type EngineSettings } from './engine_settings.js';
+import type { Driver } from '../driver/driver.js';
 import { HookEventLog } from './hook_events.js';
 import { createNetworkSession, runningApplicationId } from './network_session.js';
 import { PendingWindows } from './pending_windows.js';
@@ -26,7 +27,7 @@ export interface EnginePlace {
 export class WebEngine {
   readonly session: WebKit.NetworkSession;
   readonly windows: PendingWindows;
-  readonly events = new HookEventLog();
+  readonly events: HookEventLog;
   /** Location answers a page asked to keep, by origin, for the rest of the run. */
   readonly retainedGeolocation = new Map<string, boolean>();
   private readonly places = new Map<WebKit.WebView, EnginePlace>();
@@ -35,14 +36,15 @@ export class WebEngine {
 
   constructor(
     readonly log: DebugLog,
-    readonly testRun: boolean,
+    /** Only in a test run: its driver. */
+    private readonly driver: Driver | null,
     /** Counts the views' signal connections while they last. */
     readonly connections?: ConnectionTally,
   ) {
+    this.events = new HookEventLog(driver);
     shareFontConfiguration();
     this.session = createNetworkSession(runningApplicationId(), log);
     this.windows = new PendingWindows(log);
-    if (testRun) this.events.startRecording();
     this.session.connect('download-started', (_session, download: WebKit.Download) => {
       this.downloadStarted(download);
     });
@@ -86,7 +88,7 @@ export class WebEngine {
   private engineSettings(record: WebViewSettings): EngineSettings {
     let engine = this.settingsByRecord.get(record);
     if (engine === undefined) {
-      engine = engineSettingsOf(record, { mockCaptureDevices: this.testRun });
+      engine = engineSettingsOf(record, { mockCaptureDevices: this.driver !== null });
       this.settingsByRecord.set(record, engine);
     }
     if (!this.cacheModelSet) {
@@ -127,13 +129,4 @@ function shareFontConfiguration(): void {
   const file = GLib.getenv('FONTCONFIG_FILE');
   if (file === null || file === '') return;
   WebKit.WebContext.get_default().add_path_to_sandbox(GLib.path_get_dirname(file), true);
-}
-
-/**
- * Test runs (a driver socket is set, see run_application.ts) turn on the engine's fake
- * capture devices and the hook log.
- */
-export function isTestRun(): boolean {
-  const socket = GLib.getenv('KESTROM_DRIVER');
-  return socket !== null && socket !== '';
 }

@@ -9,15 +9,15 @@ import { HostedWebView } from './hosted_web_view.js';
 import { LeaveRequest } from './leave_request.js';
 import { finishPageWrites } from './page_writes.js';
 import { registerWebDriverCommands } from './web_driver_commands.js';
-import { isTestRun, WebEngine } from './web_engine.js';
+import { WebEngine } from './web_engine.js';
 
 export const createWebHost: WebHostFactory = (env): WebHost => {
   let engine: WebEngine | null = null;
   const started = (): WebEngine => {
-    engine ??= new WebEngine(env.log, isTestRun(), env.connections);
+    engine ??= new WebEngine(env.log, env.driver, env.connections);
     return engine;
   };
-  registerWebDriverCommands(started);
+  if (env.driver !== null) registerWebDriverCommands(env.driver, started);
 
   const cookies: CookieStore = {
     async getCookies(url: string): Promise<readonly Cookie[]> {

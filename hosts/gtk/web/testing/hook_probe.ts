@@ -14,7 +14,7 @@ import type { Dialogs } from '../../../../src/platform/dialogs.js';
 import type { JsonValue, WebViewHooks, WebViewSettings } from '../../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../../src/platform/widgets.js';
 import { DriverChannel } from '../../driver/driver_channel.js';
-import { registerDriverCommand } from '../../driver/driver_commands.js';
+import { Driver, testDriverSocket } from '../../driver/driver.js';
 import type { WebViewPlace, WebViewPlaceEnv } from '../../web_view_place.js';
 import { createWebHost } from '../web_host.js';
 
@@ -109,7 +109,9 @@ function placeHandlers(view: WebKit.WebView): Record<string, number> {
 const application = new Adw.Application({ application_id: 'dev.kestrom.HookProbe' });
 
 application.connect('activate', () => {
-  const host = createWebHost({ log });
+  // The probe only ever runs under a test, so its driver always exists.
+  const driver = new Driver();
+  const host = createWebHost({ log, driver });
   const window = new Adw.ApplicationWindow({ application, default_width: 480, default_height: 860 });
   const layers = new Gtk.Overlay();
   window.set_content(layers);
@@ -184,7 +186,7 @@ application.connect('activate', () => {
     onReceivedServerTrustAuthRequest: () => Promise.resolve(answers.trust),
   };
 
-  registerDriverCommand('probe.answers', (args) => {
+  driver.register('probe.answers', (args) => {
     if (typeof args.cancelContaining === 'string' || args.cancelContaining === null)
       answers.cancelContaining = args.cancelContaining;
     if (typeof args.takeWindows === 'boolean') answers.takeWindows = args.takeWindows;
@@ -196,7 +198,7 @@ application.connect('activate', () => {
     if (auth === null) answers.auth = null;
     return null;
   });
-  registerDriverCommand('probe.callAsync', async (args) => {
+  driver.register('probe.callAsync', async (args) => {
     if (controller === null) throw new Error('no view yet');
     const body = typeof args.body === 'string' ? args.body : '';
     const values =
@@ -205,7 +207,7 @@ application.connect('activate', () => {
         : {};
     return (await controller.callAsyncJavaScript(body, values)) ?? null;
   });
-  registerDriverCommand('probe.history', async () => {
+  driver.register('probe.history', async () => {
     if (controller === null) throw new Error('no view yet');
     return {
       back: await controller.canGoBack(),
@@ -213,27 +215,27 @@ application.connect('activate', () => {
       url: await controller.getUrl(),
     };
   });
-  registerDriverCommand('probe.reload', async () => {
+  driver.register('probe.reload', async () => {
     await controller?.reload();
     return null;
   });
-  registerDriverCommand('probe.goBack', async () => {
+  driver.register('probe.goBack', async () => {
     await controller?.goBack();
     return null;
   });
-  registerDriverCommand('probe.cookies', async (args) => {
+  driver.register('probe.cookies', async (args) => {
     const cookies = await host.content.cookies.getCookies(typeof args.url === 'string' ? args.url : '');
     return cookies.map((cookie) => ({ name: cookie.name, value: cookie.value }));
   });
-  registerDriverCommand('quit', () => {
+  driver.register('quit', () => {
     application.quit();
     return null;
   });
 
   // Listening before the view exists, so the test sees its first hooks too.
-  const socket = GLib.getenv('KESTROM_DRIVER');
-  if (socket !== null && socket !== '') {
-    new DriverChannel(socket, () => {
+  const socket = testDriverSocket();
+  if (socket !== null) {
+    new DriverChannel(socket, driver, () => {
       application.quit();
     });
   }
@@ -247,7 +249,7 @@ application.connect('activate', () => {
   };
   let main: WebViewPlace | null = host.createPlace(node, placeEnv('screen'));
   layers.set_child(main.widget);
-  registerDriverCommand('probe.disposeMain', () => {
+  driver.register('probe.disposeMain', () => {
     const place = main;
     if (place === null) throw new Error('the main view is gone already');
     const view = place.widget instanceof Gtk.Overlay ? place.widget.get_child() : null;
