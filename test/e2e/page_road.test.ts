@@ -380,8 +380,9 @@ describe('the road of one page', { concurrency: true }, () => {
             (shown) => shown === title,
           );
         } else {
-          // Nothing rebuilt the screen since the load started: the bar still shows the old title.
-          await new Promise((resolve) => setTimeout(resolve, 300));
+          // Nothing rebuilt the screen since the load started: once every layout asked
+          // for so far has run (the driver's idle turn), the bar still shows the old title.
+          await driver.call('rebuild', { requests: 0 });
           assert.notEqual(titleOf(await tree(driver)), title);
           assert.equal(titleOf(await settledTree(driver)), title);
         }

@@ -218,7 +218,8 @@ describe('authentication, permissions, downloads and page handlers', () => {
     await run.click('#locate');
     const again = await run.hook('onGeolocationPermissionsShowPrompt', () => true, from);
     assert.equal(again.data?.retained, true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The page hears the kept answer: by then the hook would have been asked.
+    assert.match(await run.titleBecomes((title) => title !== 'where'), /^(located|no position \d)$/);
     assert.deepEqual(
       run.hooksSince(from).filter((event) => event.hook === 'onGeolocationPermissionsShowPrompt answered'),
       [],
@@ -236,13 +237,6 @@ describe('authentication, permissions, downloads and page handlers', () => {
       run.hooksSince(from).filter((event) => event.hook === 'shouldOverrideUrlLoading'),
       [],
     );
-    // The engine's own destination is the home folder: it must stay untouched.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const home = run.app.env['HOME'] ?? '';
-    assert.deepEqual(
-      (await readdir(home)).filter((name) => name.includes('hello')),
-      [],
-    );
     // The blob stays readable for the app's own script after the stop.
     const url = String(started.data?.url);
     const text = await run.eval(
@@ -250,6 +244,13 @@ describe('authentication, permissions, downloads and page handlers', () => {
     );
     assert.equal(text, null);
     assert.equal(await run.titleBecomes((title) => title === 'hello blob'), 'hello blob');
+    // The engine's own destination is the home folder: by the time the page has read
+    // the blob again, it is still untouched.
+    const home = run.app.env['HOME'] ?? '';
+    assert.deepEqual(
+      (await readdir(home)).filter((name) => name.includes('hello')),
+      [],
+    );
   });
 
   test('an attachment response is a download, its cut-off load the harmless kind, and a reload no second download', async () => {
@@ -399,19 +400,21 @@ describe('the controller', () => {
 
   test('a cancelled navigation loads nothing; the cookie store gives name and value in its order', async () => {
     await run.app.driver.call('probe.answers', { cancelContaining: '/next' });
-    let from = run.mark();
+    const from = run.mark();
     await run.click('#next');
     const answered = await run.hook('shouldOverrideUrlLoading answered', () => true, from);
     assert.equal(answered.data?.answer, 'cancel');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.deepEqual(
-      run.hooksSince(from).filter((event) => event.hook === 'onLoadStart'),
-      [],
-    );
     await run.app.driver.call('probe.answers', { cancelContaining: null });
 
-    from = run.mark();
+    // The next page's load is the later mark: the cancelled one never started before it.
     await run.visit(`${sites.origin}/store?v=first`);
+    assert.deepEqual(
+      run
+        .hooksSince(from)
+        .filter((event) => event.hook === 'onLoadStart')
+        .map((event) => event.data?.url),
+      [`${sites.origin}/store?v=first`],
+    );
     await run.eval("document.cookie = 'second=2; path=/'; null");
     const cookies = await run.app.driver.call('probe.cookies', { url: `${sites.origin}/store` });
     assert.deepEqual(cookies, [

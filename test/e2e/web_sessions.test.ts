@@ -12,6 +12,7 @@ import type { BuiltApp } from '../../tools/build.js';
 import { startXvfb } from '../../tools/xvfb.js';
 import { sharedDisplay } from './harness/display.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
+import { eventually } from './harness/running_apps.js';
 import { startWebSites, type WebSites } from './web_sites.js';
 import { applicationId, buildWebTestApp, userFolders, WebTestRun } from './web_test_app.js';
 
@@ -83,21 +84,34 @@ test('a drag down at the top of the page shows the indicator in its colours, rel
     const reloaded = await run.hook('onLoadStart', () => true, from);
     assert.equal(reloaded.data?.url, `${sites.origin}/slow`);
     await run.hook('onLoadStop', () => true, from);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const ended = await readPng(
-      (await run.app.driver.call<{ path: string }>('screenshot', { path: path.join(work, 'ended.png') })).path,
+    // The indicator goes with the load's last progress report; the picture shows it
+    // from the next frame on.
+    await eventually(
+      async () =>
+        readPng(
+          (await run.app.driver.call<{ path: string }>('screenshot', { path: path.join(work, 'ended.png') })).path,
+        ),
+      (ended) => !hasColour(ended, '#FFF59D'),
+      5000,
     );
-    assert.ok(!hasColour(ended, '#FFF59D'), 'the indicator is still shown after the load');
 
     // Scrolled away from the top, the same drag is the page's own.
     await run.visit(`${sites.origin}/tall`);
-    await run.eval('window.scrollTo(0, 600); null');
+    await run.eval(
+      "window.scrollTo(0, 600); addEventListener('mouseup', () => { document.title = 'released'; }); null",
+    );
     const later = run.mark();
     await drag(display.name, start, end);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    // The release reaches the page after the gesture has seen it; the next page's load
+    // is the mark after which a reload of this one would have shown.
+    await run.titleBecomes((title) => title === 'released');
+    await run.visit(`${sites.origin}/`);
     assert.deepEqual(
-      run.hooksSince(later).filter((event) => event.hook === 'onLoadStart'),
-      [],
+      run
+        .hooksSince(later)
+        .filter((event) => event.hook === 'onLoadStart')
+        .map((event) => event.data?.url),
+      [`${sites.origin}/`],
     );
   } finally {
     await run.quit();
