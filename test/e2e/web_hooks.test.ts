@@ -101,6 +101,12 @@ describe('navigation, windows and progress', () => {
     await run.app.driver.call('probe.answers', { takeWindows: true });
   });
 
+  test('the engine takes the settings record: its user agent, and muted media waits for a gesture', async () => {
+    assert.equal(await run.eval('navigator.userAgent'), 'KestromHookProbe/1');
+    await run.visit(`${sites.origin}/media`);
+    assert.equal(await run.titleBecomes((title) => title !== 'media'), 'refused NotAllowedError');
+  });
+
   test('a slow page reports progress between 0 and 100 before it ends', async () => {
     const from = run.mark();
     await run.visit(`${sites.origin}/slow`);

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { settingKey } from '../../src/app/settings_as_built.js';
 import type { DriverEvent } from '../../tools/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
 import { projectRoot } from '../../tools/bundle.js';
@@ -198,6 +199,12 @@ describe('a site whose settings let pages use the camera and the location', () =
       run.hooksSince(from).filter((event) => event.hook === 'onPermissionRequest'),
       [],
     );
+  });
+
+  test("the built table's user agent and autoplay reach the engine: a muted video starts by itself", async () => {
+    assert.equal(await run.eval('navigator.userAgent'), settingKey('custom_user_agent')?.asBuilt);
+    await run.visit(`${sites.origin}/media`);
+    assert.equal(await run.titleBecomes((title) => title !== 'media'), 'plays');
   });
 
   test('a self-signed server is refused: its page never loads and the error screen shows', async () => {

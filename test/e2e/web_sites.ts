@@ -160,6 +160,29 @@ const pages: Record<string, string> = {
       document.title = 'cookie=' + document.cookie + ' storage=' + localStorage.getItem('visit');
     </script>`,
   ),
+  // Whether the engine lets a muted video start without the user's gesture: half a
+  // second of silence, made here, as its source.
+  '/media': page(
+    'media',
+    `<script>
+      const rate = 8000;
+      const samples = rate / 2;
+      const wav = new DataView(new ArrayBuffer(44 + samples));
+      const text = (at, value) => { for (let i = 0; i < value.length; i++) wav.setUint8(at + i, value.charCodeAt(i)); };
+      text(0, 'RIFF'); wav.setUint32(4, 36 + samples, true); text(8, 'WAVEfmt ');
+      wav.setUint32(16, 16, true); wav.setUint16(20, 1, true); wav.setUint16(22, 1, true);
+      wav.setUint32(24, rate, true); wav.setUint32(28, rate, true); wav.setUint16(32, 1, true); wav.setUint16(34, 8, true);
+      text(36, 'data'); wav.setUint32(40, samples, true);
+      for (let i = 0; i < samples; i++) wav.setUint8(44 + i, 128);
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
+      document.body.appendChild(video);
+      // Playing starts when it is allowed, before the source has loaded.
+      video.addEventListener('play', () => { document.title = 'plays'; });
+      video.play().catch((error) => { document.title = 'refused ' + error.name; });
+    </script>`,
+  ),
   '/tall': page('tall', `<div style="height: 4000px; background: linear-gradient(#fff, #888)">a tall page</div>`),
 };
 
