@@ -187,7 +187,12 @@ describe('renderer fixture', { concurrency: true }, () => {
   test('keyed children are moved, dropped and brought back in place without remaking the others', async (t) => {
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher);
-    type Counts = { nodesCreated: number; createdByKind: Record<string, number> };
+    type Counts = {
+      nodesCreated: number;
+      createdByKind: Record<string, number>;
+      nodesDisposed: number;
+      disposedByKind: Record<string, number>;
+    };
     const itemTexts = async (): Promise<string[]> => {
       const view = await tree(app.driver);
       const column = nodeByKey(view, 'items');
@@ -203,12 +208,15 @@ describe('renderer fixture', { concurrency: true }, () => {
     await eventually(itemTexts, (texts) => texts.join() === 'three,one');
     const moved = await app.driver.call<Counts>('counters');
     assert.equal(moved.nodesCreated, before.nodesCreated, 'moving and dropping makes nothing');
+    assert.equal(moved.nodesDisposed, before.nodesDisposed + 1, 'the dropped child is disposed, once');
+    assert.equal(moved.disposedByKind.text, (before.disposedByKind.text ?? 0) + 1);
 
     await app.driver.call('tap', { key: 'reorder' });
     await eventually(itemTexts, (texts) => texts.join() === 'one,two,three');
     const back = await app.driver.call<Counts>('counters');
     assert.equal(back.nodesCreated, moved.nodesCreated + 1, 'only the dropped child is made again');
     assert.equal(back.createdByKind.text, (moved.createdByKind.text ?? 0) + 1);
+    assert.equal(back.nodesDisposed, moved.nodesDisposed, 'bringing it back disposes nothing');
   });
 
   test('drawer and bottom bar: menu button, rows, items; back closes an open drawer first', async (t) => {

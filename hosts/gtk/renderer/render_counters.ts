@@ -6,6 +6,7 @@ import type { JsonValue } from '../../../src/platform/web_view.js';
 export class RenderCounters {
   private readonly createdByKind = new Map<string, number>();
   private readonly updatedByKind = new Map<string, number>();
+  private readonly disposedByKind = new Map<string, number>();
   private gtkWidgets = 0;
   private layoutCount = 0;
   private liveConnections = 0;
@@ -16,6 +17,10 @@ export class RenderCounters {
 
   updated(kind: string): void {
     this.updatedByKind.set(kind, (this.updatedByKind.get(kind) ?? 0) + 1);
+  }
+
+  disposed(kind: string): void {
+    this.disposedByKind.set(kind, (this.disposedByKind.get(kind) ?? 0) + 1);
   }
 
   /** Every GTK widget the renderer constructs goes through here. */
@@ -42,9 +47,11 @@ export class RenderCounters {
       widgetsCreated: this.gtkWidgets,
       nodesCreated: sum(this.createdByKind),
       nodesUpdated: sum(this.updatedByKind),
+      nodesDisposed: sum(this.disposedByKind),
       signalHandlers: this.liveConnections,
       createdByKind: Object.fromEntries(this.createdByKind),
       updatedByKind: Object.fromEntries(this.updatedByKind),
+      disposedByKind: Object.fromEntries(this.disposedByKind),
     };
   }
 }

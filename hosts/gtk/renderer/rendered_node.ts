@@ -52,6 +52,7 @@ export abstract class BaseRendered<N extends Widget> implements RenderedNode<N> 
   protected abstract apply(previous: N, next: N): boolean;
 
   dispose(): void {
+    this.env.counters.disposed(this.node.kind);
     this.disposers.run();
     for (const child of this.children()) child.dispose();
   }
