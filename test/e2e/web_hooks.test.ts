@@ -140,6 +140,15 @@ describe('navigation, windows and progress', () => {
     );
   });
 
+  test('a failure no rule names (an answer that is no HTTP) is the io kind, never the harmless one', async () => {
+    const from = run.mark();
+    await run.visit(`${sites.garbledOrigin}/`);
+    const failed = await run.hook('onReceivedError', () => true, from);
+    assert.equal(failed.data?.kind, 'io');
+    assert.notEqual(failed.data.code, -1);
+    assert.equal(failed.data.isForMainFrame, true);
+  });
+
   test('a failed host lookup is a main-frame hostLookup error', async () => {
     const from = run.mark();
     await run.visit('http://no-such-host.invalid/');

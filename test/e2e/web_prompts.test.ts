@@ -250,6 +250,17 @@ describe('a site whose settings refuse the camera and the location', () => {
     assert.deepEqual(await askedPermissions(run), []);
     assert.deepEqual(dialogsSince(run, 0), []);
   });
+
+  test('a failure no rule names shows the error screen', async () => {
+    const errorShown = (tree: ScreenTree): boolean =>
+      allNodes(tree.root).some((node) => node.key === 'error' && node.visible);
+    assert.equal(errorShown(await run.app.driver.call<ScreenTree>('tree')), false);
+    const from = run.mark();
+    await run.eval(`location.href = ${JSON.stringify(`${sites.garbledOrigin}/`)}; null`);
+    const failed = await run.hook('onReceivedError', () => true, from);
+    assert.equal(failed.data?.kind, 'io');
+    await eventually(() => run.app.driver.call<ScreenTree>('tree'), errorShown);
+  });
 });
 
 describe('a login through the dialog', () => {

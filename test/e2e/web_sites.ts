@@ -22,6 +22,8 @@ export interface WebSites {
   readonly untrustedOrigin: string;
   /** http://127.0.0.1:PORT where nothing listens. */
   readonly closedOrigin: string;
+  /** http://127.0.0.1:PORT of a server that answers every request with bytes that are no HTTP. */
+  readonly garbledOrigin: string;
   /** The same pages from another loopback address, so another origin: http://127.0.0.2:PORT. */
   readonly otherOrigin: string;
   /** Paths requested so far, in order. */
@@ -215,18 +217,24 @@ export async function startWebSites(): Promise<WebSites> {
   );
   const untrustedOrigin = `https://127.0.0.1:${await listen(tls)}`;
   const closedOrigin = `http://127.0.0.1:${await unusedPort()}`;
+  const garbled = net.createServer((socket) => {
+    socket.on('error', () => undefined);
+    socket.end('this is no HTTP\r\n\r\n');
+  });
+  const garbledOrigin = `http://127.0.0.1:${await listen(garbled)}`;
 
   return {
     origin,
     untrustedOrigin,
     closedOrigin,
+    garbledOrigin,
     otherOrigin,
     requests,
     async close() {
       server.closeAllConnections();
       other.closeAllConnections();
       tls.closeAllConnections();
-      await Promise.all([closeServer(server), closeServer(other), closeServer(tls)]);
+      await Promise.all([closeServer(server), closeServer(other), closeServer(tls), closeServer(garbled)]);
       await rm(certificates, { recursive: true, force: true });
     },
   };
