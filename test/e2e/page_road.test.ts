@@ -416,6 +416,33 @@ describe('the road of one page', { concurrency: true }, () => {
   );
 
   test(
+    'with the double-press rule on, two back actions 1.2 s apart each go back and never ask',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const app = await startSiteApp(t, `${site.origin}/`, { exit_on_double_click: '1' });
+      const { driver } = app;
+      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      for (const next of ['/two', '/three']) {
+        await driver.call('web.click', { selector: '#next' });
+        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+      }
+      const from = driver.events.length;
+      const firstPressed = Date.now();
+      await driver.call('back');
+      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/two`), 10_000, from);
+      // The window of a double press is one second, measured by the app's clock.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1200 - (Date.now() - firstPressed))));
+      await driver.call('back');
+      // Going back is the later mark: a question would have opened before it.
+      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 10_000, from);
+      assert.deepEqual(
+        driver.events.slice(from).filter((event) => event.event === 'dialog-opened'),
+        [],
+      );
+    },
+  );
+
+  test(
     'two back actions within a second ask first: cancel keeps the app and its page, confirm leaves',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
