@@ -86,9 +86,11 @@ let refusing: BuiltApp;
 before(async () => {
   work = await mkdtemp(path.join(tmpdir(), 'kestrom-web-prompts-'));
   [sites, login] = await Promise.all([startWebSites(), serveLogin()]);
+  // Each app in a folder of its own: the build writes its Flatpak manifest beside the
+  // app, named by the application id, which both apps share.
   [allowing, refusing] = await Promise.all([
-    buildWebTestApp(sites, path.join(work, 'allowing'), { allow_in_app_location_access: '1' }),
-    buildWebTestApp(sites, path.join(work, 'refusing'), {
+    buildWebTestApp(sites, path.join(work, 'allowing', 'app'), { allow_in_app_location_access: '1' }),
+    buildWebTestApp(sites, path.join(work, 'refusing', 'app'), {
       allow_in_app_camera_access: '0',
       allow_in_app_microphone_access: '1',
       allow_in_app_location_access: 'true',
