@@ -6,7 +6,7 @@ import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { SettingsPairs } from '../src/app/settings.js';
+import type { SettingsPairs } from '../src/app/settings_pairs.js';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

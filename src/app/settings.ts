@@ -2,9 +2,8 @@
 // site; nothing writes the table at run time, and every screen reads this same object.
 
 import { FormatError } from './functions/format_error.js';
+import type { SettingsPairs } from './settings_pairs.js';
 import { siteTable } from './site_table.js';
-
-export type SettingsPairs = readonly (readonly [key: string, value: string])[];
 
 export class SettingsTable {
   private readonly values: ReadonlyMap<string, string>;

@@ -4,7 +4,7 @@
 // another to the tools.
 
 import { listSeparator } from './functions/lists.js';
-import type { SettingsPairs } from './settings.js';
+import type { SettingsPairs } from './settings_pairs.js';
 
 export interface EnumerationValue<V extends string = string> {
   readonly value: V;

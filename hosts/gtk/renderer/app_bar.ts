@@ -6,7 +6,7 @@ import { pressTarget } from './button.js';
 import { argbHex, cssColor } from './colors.js';
 import { glyphText, iconCss } from './icon.js';
 import { MENU_GLYPH } from './icon_font.js';
-import { replaceOnlyChild } from './list_tile.js';
+import { replaceOnlyChild } from './single_child.js';
 import type { RenderEnv } from './render_env.js';
 import { BaseRendered, type RenderedNode, type TapTarget } from './rendered_node.js';
 import { ChildSlot } from './single_child.js';

@@ -5,7 +5,7 @@ import type { DrawerHeaderNode } from '../../../src/platform/widgets.js';
 import { ChildList } from './child_list.js';
 import { argbHex, cssColor } from './colors.js';
 import { syncBoxChildren } from './container_children.js';
-import { replaceOnlyChild } from './list_tile.js';
+import { replaceOnlyChild } from './single_child.js';
 import type { RenderEnv } from './render_env.js';
 import { BaseRendered, type RenderedNode } from './rendered_node.js';
 import { ChildSlot } from './single_child.js';

@@ -4,7 +4,7 @@ import type { ListTileNode } from '../../../src/platform/widgets.js';
 import { pressTarget } from './button.js';
 import type { RenderEnv } from './render_env.js';
 import { BaseRendered, type RenderedNode, type TapTarget } from './rendered_node.js';
-import { ChildSlot } from './single_child.js';
+import { ChildSlot, replaceOnlyChild } from './single_child.js';
 import { WidgetCss } from './widget_css.js';
 
 const LEADING_WIDTH = 40;
@@ -61,14 +61,4 @@ export class RenderedListTile extends BaseRendered<ListTileNode> {
   override tapTargets(): readonly TapTarget[] {
     return [pressTarget(this.node.key, this.widget)];
   }
-}
-
-export function replaceOnlyChild(box: Gtk.Box, widget: Gtk.Widget | null): void {
-  let child = box.get_first_child();
-  while (child !== null) {
-    const next = child.get_next_sibling();
-    box.remove(child);
-    child = next;
-  }
-  if (widget !== null) box.append(widget);
 }

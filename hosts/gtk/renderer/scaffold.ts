@@ -5,7 +5,7 @@ import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { ScaffoldNode } from '../../../src/platform/widgets.js';
 import { RenderedAppBar } from './app_bar.js';
 import { argbHex, cssColor } from './colors.js';
-import { replaceOnlyChild } from './list_tile.js';
+import { replaceOnlyChild } from './single_child.js';
 import type { RenderEnv } from './render_env.js';
 import { BaseRendered, type RenderedNode } from './rendered_node.js';
 import { ChildSlot } from './single_child.js';

@@ -40,3 +40,14 @@ export class ChildSlot {
     return this.rendered === null ? [] : [this.rendered];
   }
 }
+
+/** Puts `widget` in `box` as its only child; null leaves the box empty. */
+export function replaceOnlyChild(box: Gtk.Box, widget: Gtk.Widget | null): void {
+  let child = box.get_first_child();
+  while (child !== null) {
+    const next = child.get_next_sibling();
+    box.remove(child);
+    child = next;
+  }
+  if (widget !== null) box.append(widget);
+}

@@ -6,11 +6,12 @@ import type Gtk from 'gi://Gtk?version=4.0';
 import type { DebugLog } from '../../../src/platform/services.js';
 import type { Orientation, SystemChrome } from '../../../src/platform/system_chrome.js';
 import type { WindowShape } from '../ui/app_window.js';
+import type { WindowChrome } from '../ui/gtk_toolkit.js';
 
 const PORTRAIT: WindowShape = { width: 480, height: 860 };
 const LANDSCAPE: WindowShape = { width: 960, height: 540 };
 
-export class GtkSystemChrome implements SystemChrome {
+export class GtkSystemChrome implements SystemChrome, WindowChrome {
   private window: Gtk.Window | null = null;
   private fullScreen = false;
   private shape: WindowShape = PORTRAIT;

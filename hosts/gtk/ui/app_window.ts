@@ -5,7 +5,7 @@ import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 
 import type { WebViewNode } from '../../../src/platform/widgets.js';
-import { StatusBarStrip } from '../services/status_bar_strip.js';
+import { StatusBarStrip } from './status_bar_strip.js';
 import type { WebViewPlace } from '../web_view_place.js';
 import { PopupLayers } from './dialogs/popup_layers.js';
 import { SnackBar } from './dialogs/snack_bar.js';

@@ -12,19 +12,24 @@ import { renderWidget } from '../renderer/render.js';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
 import type { QuitPath } from '../quit_path.js';
-import type { GtkSystemChrome } from '../services/system_chrome.js';
 import type { WebViewPlace, WebViewPlaceFactory } from '../web_view_place.js';
-import { AppWindow } from './app_window.js';
+import { AppWindow, type WindowShape } from './app_window.js';
 import { watchBackActions } from './back_action.js';
 import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
 import { Navigator } from './navigator.js';
+
+/** What the system interface needs of the window: its first shape, and the window to act on. */
+export interface WindowChrome {
+  initialShape(): WindowShape;
+  attach(window: Gtk.Window): void;
+}
 
 export interface ToolkitDeps {
   readonly application: Adw.Application;
   readonly windowTitle: string;
   readonly log: DebugLog;
   readonly counters: RenderCounters;
-  readonly chrome: GtkSystemChrome;
+  readonly chrome: WindowChrome;
   readonly dialogs: GtkDialogs;
   readonly quitPath: QuitPath;
   platform(): Platform;

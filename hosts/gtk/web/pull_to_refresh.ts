@@ -6,9 +6,10 @@ import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type WebKit from 'gi://WebKit?version=6.0';
 
-import type { Color, PullToRefreshNode } from '../../../src/platform/widgets.js';
+import type { PullToRefreshNode } from '../../../src/platform/widgets.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 import { Disposers } from '../disposers.js';
+import { cssColor } from '../renderer/colors.js';
 import { evaluateScript } from './engine_calls.js';
 
 /** How far the pointer travels before the release refreshes. */
@@ -176,9 +177,4 @@ class RefreshIndicator {
     this.spinner.stop();
     this.widget.set_visible(false);
   }
-}
-
-function cssColor(color: Color): string {
-  const alpha = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${alpha.toFixed(3)})`;
 }

@@ -1,0 +1,2 @@
+/** The pairs of key and value text a settings table is made from. */
+export type SettingsPairs = readonly (readonly [key: string, value: string])[];
