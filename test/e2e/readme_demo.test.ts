@@ -37,7 +37,13 @@ test(
     const env: NodeJS.ProcessEnv = { ...process.env };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
-    await promisify(execFile)('sh', ['-c', command], { cwd: projectRoot, env, timeout: 110_000 });
+    const { stdout, stderr } = await promisify(execFile)('sh', ['-c', command], {
+      cwd: projectRoot,
+      env,
+      timeout: 110_000,
+    });
+    // The demo is the example a newcomer copies: it must be a site file without faults.
+    assert.doesNotMatch(`${stdout}${stderr}`, /warning:/, 'the demo site builds with warnings');
 
     const written = await stat(picture);
     assert.ok(written.mtimeMs >= startedAt - 1000, 'build/demo.png was not written by this run');
