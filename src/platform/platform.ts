@@ -6,8 +6,10 @@ import type {
   DebugLog,
   DeepLinkSource,
   DeviceInfo,
+  FilePicker,
   FileSaver,
   FolderPicker,
+  HttpFetcher,
   Launcher,
   RuntimePermissions,
   ScreenshotBlocking,
@@ -28,6 +30,8 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly folderPicker: FolderPicker;
   readonly fileSaver: FileSaver;
+  readonly filePicker: FilePicker;
+  readonly http: HttpFetcher;
   readonly deepLinks: DeepLinkSource;
   readonly screenshotBlocking: ScreenshotBlocking;
   readonly assets: Assets;

@@ -53,13 +53,70 @@ export interface FolderHandle {
 
 export interface FolderPicker {
   isSupported(): Promise<boolean>;
-  /** Null when the user closed the picker without choosing. */
+  /** Opens at the downloads folder; null when the user closed the picker without choosing. */
   pick(): Promise<FolderHandle | null>;
+  /** The system's folder for downloads. */
+  downloads(): Promise<FolderHandle>;
+}
+
+export interface SavedFile {
+  /** The name it got, which differs from the one asked for when that was taken. */
+  readonly name: string;
+  readonly uri: string;
+}
+
+/** A file being written; under its final name only once it is whole. */
+export interface FileWrite {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Gives the file its name: the one asked for, or a free one beside it. */
+  finish(): Promise<SavedFile>;
+  /** Removes what was written; harmless after a failure. */
+  abandon(): Promise<void>;
 }
 
 export interface FileSaver {
-  /** Writes into the folder, replacing a file of that name; false when nothing was saved. */
-  save(folder: FolderHandle, name: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
+  /**
+   * Starts a file in the folder. The name is reduced to a plain file name there, and an
+   * existing file is never replaced: a taken name gets a number, as browsers do.
+   */
+  begin(folder: FolderHandle, name: string, mimeType: string): Promise<FileWrite>;
+}
+
+export interface FileChoice {
+  readonly multiple: boolean;
+  /** MIME types, wildcards such as "image/*" included; empty for any file. */
+  readonly mimeTypes: readonly string[];
+}
+
+export interface FilePicker {
+  /** Local paths of the chosen files; null when the user closed the picker. */
+  pickFiles(choice: FileChoice): Promise<readonly string[] | null>;
+}
+
+export interface HttpRequest {
+  readonly url: string;
+  /** A Cookie header value, sent to the request's own origin only; empty for none. */
+  readonly cookieText: string;
+  readonly userAgent: string;
+}
+
+export interface HttpResponse {
+  /** The final address, after redirects. */
+  readonly url: string;
+  readonly status: number;
+  /** The file name the server suggested (Content-Disposition), if any. */
+  readonly fileName: string | null;
+  readonly mimeType: string;
+  /** Null when the server did not say. */
+  readonly totalBytes: number | null;
+  /** The next piece of the body; null at its end. */
+  read(): Promise<Uint8Array | null>;
+  close(): Promise<void>;
+}
+
+export interface HttpFetcher {
+  /** Settles once the response's headers are in. */
+  open(request: HttpRequest): Promise<HttpResponse>;
 }
 
 export interface DeepLinkSource {

@@ -85,6 +85,13 @@ export interface DownloadStartRequest {
   readonly url: string;
 }
 
+/** A page's file input asks for files. */
+export interface FileChooserRequest {
+  readonly multiple: boolean;
+  /** The input's accepted MIME types, wildcards included; empty for any file. */
+  readonly mimeTypes: readonly string[];
+}
+
 export interface PermissionRequest {
   readonly origin: string;
   /** "CAMERA", "MICROPHONE", or other resources by their own names. */
@@ -150,6 +157,11 @@ export interface WebViewHooks {
     error: WebResourceError,
   ) => void;
   readonly onDownloadStart?: (controller: WebViewController, request: DownloadStartRequest) => Promise<void>;
+  /** Local paths of the files for the input, or null to give it none. */
+  readonly onFileChooser?: (
+    controller: WebViewController,
+    request: FileChooserRequest,
+  ) => Promise<readonly string[] | null>;
   readonly onPermissionRequest?: (
     controller: WebViewController,
     request: PermissionRequest,

@@ -129,6 +129,17 @@ export interface ProgressNode extends Keyed {
   readonly color: Color;
 }
 
+/**
+ * A determinate bar at the bottom of its place, with a text on it; a null fraction
+ * (an amount not known) makes it pulse.
+ */
+export interface ProgressBarNode extends Keyed {
+  readonly kind: 'progressBar';
+  /** 0 to 1. */
+  readonly fraction: number | null;
+  readonly label: string;
+}
+
 export interface ButtonNode extends Keyed {
   readonly kind: 'button';
   readonly variant: 'raised' | 'text';
@@ -220,6 +231,7 @@ export type Widget =
   | IconNode
   | ImageNode
   | ProgressNode
+  | ProgressBarNode
   | ButtonNode
   | DrawerNode
   | DrawerHeaderNode

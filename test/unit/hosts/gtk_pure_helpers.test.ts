@@ -1,11 +1,9 @@
-// The GTK host's helpers that run without GTK: colour conversion for CSS and the
-// reduction of page-given file names.
+// The GTK host's helpers that run without GTK: colour conversion for CSS.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { argbHex, cssColor } from '../../../hosts/gtk/renderer/colors.js';
-import { safeFileName } from '../../../hosts/gtk/services/safe_file_name.js';
 
 test('ARGB colours become CSS rgba with red, green and blue first', () => {
   const cases: [number, string, string][] = [
@@ -19,23 +17,4 @@ test('ARGB colours become CSS rgba with red, green and blue first', () => {
     assert.equal(cssColor(color), css);
     assert.equal(argbHex(color), hex);
   }
-});
-
-test('a file name from a page cannot leave the chosen folder', () => {
-  const cases: [string, string][] = [
-    ['report.pdf', 'report.pdf'],
-    ['../../etc/passwd', 'passwd'],
-    ['..\\..\\boot.ini', 'boot.ini'],
-    ['/absolute/path/file.txt', 'file.txt'],
-    ['..', 'download'],
-    ['.', 'download'],
-    ['', 'download'],
-    ['dir/', 'download'],
-    ['.hidden', 'hidden'],
-    ['a\u0000b\nc.txt', 'a_b_c.txt'],
-    ['  spaced name.txt  ', 'spaced name.txt'],
-  ];
-  for (const [given, expected] of cases) assert.equal(safeFileName(given), expected, given);
-  assert.equal(safeFileName(`${'x'.repeat(300)}.txt`).length, 200);
-  assert.ok(safeFileName(`${'x'.repeat(300)}.txt`).endsWith('.txt'), 'a long name keeps its extension');
 });

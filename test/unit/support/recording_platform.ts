@@ -11,9 +11,15 @@ import type {
   DebugLog,
   DeepLinkSource,
   DeviceInfo,
+  FileChoice,
+  FilePicker,
   FileSaver,
+  FileWrite,
   FolderHandle,
   FolderPicker,
+  HttpFetcher,
+  HttpRequest,
+  HttpResponse,
   Launcher,
   PermissionStatus,
   Rect,
@@ -206,6 +212,92 @@ export class FakeDeepLinks implements DeepLinkSource {
   }
 }
 
+/** A file the fake saver holds: its bytes, and how it ended. */
+export interface FakeFile {
+  readonly folder: FolderHandle;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly pieces: Uint8Array[];
+  state: 'writing' | 'finished' | 'abandoned';
+}
+
+export class FakeFileSaver implements FileSaver {
+  readonly files: FakeFile[] = [];
+  /** "begin", "write" or "finish": that step fails with a platform error. */
+  failAt: 'begin' | 'write' | 'finish' | null = null;
+
+  constructor(private readonly log: CallLog) {}
+
+  begin(folder: FolderHandle, name: string, mimeType: string): Promise<FileWrite> {
+    this.log.record('fileSaver', 'begin', folder, name, mimeType);
+    if (this.failAt === 'begin') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
+    const file: FakeFile = { folder, name, mimeType, pieces: [], state: 'writing' };
+    this.files.push(file);
+    return Promise.resolve({
+      write: (bytes) => {
+        if (this.failAt === 'write') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
+        file.pieces.push(bytes);
+        return Promise.resolve();
+      },
+      finish: () => {
+        if (this.failAt === 'finish') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
+        file.state = 'finished';
+        return Promise.resolve({ name: file.name, uri: `${folder.uri}/${file.name}` });
+      },
+      abandon: () => {
+        file.state = 'abandoned';
+        return Promise.resolve();
+      },
+    });
+  }
+
+  /** The bytes of every finished file, as text. */
+  finishedTexts(): string[] {
+    return this.files.filter((file) => file.state === 'finished').map((file) => textOf(file.pieces));
+  }
+}
+
+export function textOf(pieces: readonly Uint8Array[]): string {
+  return pieces.map((piece) => new TextDecoder().decode(piece)).join('');
+}
+
+/** Responses by URL: a status, headers' facts and the body in pieces. */
+export interface FakeResponse {
+  readonly status?: number;
+  readonly fileName?: string | null;
+  readonly mimeType?: string;
+  readonly totalBytes?: number | null;
+  readonly pieces: readonly string[];
+}
+
+export class FakeHttp implements HttpFetcher {
+  readonly responses = new Map<string, FakeResponse>();
+  closed = 0;
+
+  constructor(private readonly log: CallLog) {}
+
+  open(request: HttpRequest): Promise<HttpResponse> {
+    this.log.record('http', 'open', request);
+    const found = this.responses.get(request.url);
+    if (found === undefined) return Promise.reject(new PlatformError(`no answer for ${request.url}`, 'http'));
+    const pieces = found.pieces.map((piece) => new TextEncoder().encode(piece));
+    const totalBytes =
+      found.totalBytes === undefined ? pieces.reduce((sum, piece) => sum + piece.length, 0) : found.totalBytes;
+    return Promise.resolve({
+      url: request.url,
+      status: found.status ?? 200,
+      fileName: found.fileName ?? null,
+      mimeType: found.mimeType ?? 'application/octet-stream',
+      totalBytes,
+      read: () => Promise.resolve(pieces.shift() ?? null),
+      close: () => {
+        this.closed++;
+        return Promise.resolve();
+      },
+    });
+  }
+}
+
 export class RecordingPlatform implements Platform {
   readonly calls = new CallLog();
   readonly timer = new FakeTimer(this.calls);
@@ -213,6 +305,8 @@ export class RecordingPlatform implements Platform {
   readonly log = new RecordingLog();
   readonly web = new FakeWebContent(this.calls);
   readonly deepLinks = new FakeDeepLinks(this.calls);
+  readonly fileSaver = new FakeFileSaver(this.calls);
+  readonly http = new FakeHttp(this.calls);
 
   /** Answers of the services; a test replaces the ones it cares about. */
   readonly answers = {
@@ -223,7 +317,7 @@ export class RecordingPlatform implements Platform {
     apiLevel: 33,
     folderPickerSupported: true,
     pickedFolder: { uri: 'content://picked' } as FolderHandle | null,
-    saved: true,
+    pickedFiles: null as readonly string[] | null,
     assetText: new Map<string, string>(),
   };
 
@@ -265,11 +359,11 @@ export class RecordingPlatform implements Platform {
   readonly folderPicker: FolderPicker = {
     isSupported: () => this.answer('folderPicker', 'isSupported', [], this.answers.folderPickerSupported),
     pick: () => this.answer('folderPicker', 'pick', [], this.answers.pickedFolder),
+    downloads: () => this.answer('folderPicker', 'downloads', [], { uri: 'file:///home/user/Downloads' }),
   };
 
-  readonly fileSaver: FileSaver = {
-    save: (folder: FolderHandle, name: string, mimeType: string, bytes: Uint8Array) =>
-      this.answer('fileSaver', 'save', [folder, name, mimeType, bytes], this.answers.saved),
+  readonly filePicker: FilePicker = {
+    pickFiles: (choice: FileChoice) => this.answer('filePicker', 'pickFiles', [choice], this.answers.pickedFiles),
   };
 
   readonly screenshotBlocking: ScreenshotBlocking = {

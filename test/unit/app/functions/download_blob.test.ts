@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  BLOB_PART_BYTES,
+  type BlobDownloadHome,
+  DOWNLOAD_FAILED_TEXT,
+  downloadBlob,
+} from '../../../../src/app/functions/index.js';
+import type { JsonValue } from '../../../../src/platform/web_view.js';
+import { RecordingPlatform, textOf } from '../../support/recording_platform.js';
+
+const COMPLETED = 'File Download Completed.';
+
+interface Run {
+  readonly platform: RecordingPlatform;
+  readonly snackBars: string[];
+  readonly partsAsked: [string, number, number][];
+  readonly released: string[];
+  readonly home: BlobDownloadHome;
+}
+
+/** `blob`: the page's whole blob, which it hands out in the parts the app asks for. */
+function setUp(options: { granted?: boolean; blob?: string } = {}): Run {
+  const platform = new RecordingPlatform();
+  const snackBars: string[] = [];
+  const partsAsked: [string, number, number][] = [];
+  const released: string[] = [];
+  const blob = Buffer.from(options.blob ?? '');
+  const home: BlobDownloadHome = {
+    folderPicker: platform.folderPicker,
+    fileSaver: platform.fileSaver,
+    clock: platform.clock,
+    log: platform.log,
+    requestPermission: (name) => {
+      platform.calls.record('home', 'requestPermission', name);
+      return Promise.resolve(options.granted ?? true);
+    },
+    snackBar: (text) => snackBars.push(text),
+    blobParts: {
+      read: (token, offset, length) => {
+        partsAsked.push([token, offset, length]);
+        return Promise.resolve(blob.subarray(offset, offset + length).toString('base64'));
+      },
+      release: (token) => {
+        released.push(token);
+        return Promise.resolve();
+      },
+    },
+  };
+  return { platform, snackBars, partsAsked, released, home };
+}
+
+const base64 = (text: string): string => Buffer.from(text).toString('base64');
+const millis = (platform: RecordingPlatform): string => String(Math.trunc(platform.clock.micros / 1000));
+
+describe('downloadBlob', () => {
+  test('saves the decoded bytes in the picked folder and says so only with the flag "1"', async () => {
+    const cases: [flag: string, shown: string[]][] = [
+      ['1', [COMPLETED]],
+      ['0', []],
+      ['null', []],
+    ];
+    for (const [flag, shown] of cases) {
+      const run = setUp();
+      await downloadBlob([base64('hello blob'), 'image/png', { token: 7 }, 'ignored'], run.home, flag, COMPLETED);
+      const [file] = run.platform.fileSaver.files;
+      assert.equal(file?.name, `${millis(run.platform)}.png`);
+      assert.deepEqual(file.folder, { uri: 'content://picked' });
+      assert.equal(file.state, 'finished');
+      assert.equal(textOf(file.pieces), 'hello blob');
+      assert.deepEqual(run.snackBars, shown, flag);
+    }
+  });
+
+  test('line feeds in the data are dropped before decoding', async () => {
+    const run = setUp();
+    const wrapped = base64('a longer text that spans lines').replace(/(.{8})/g, '$1\n');
+    await downloadBlob([wrapped, 'text/plain'], run.home, '1', COMPLETED);
+    assert.deepEqual(run.platform.fileSaver.finishedTexts(), ['a longer text that spans lines']);
+  });
+
+  test('ends quietly, with nothing written, where the user or the system said no', async () => {
+    const cases: [what: string, arrange: (run: Run) => void, payload: JsonValue[], lastCall: string][] = [
+      ['storage refused', () => undefined, [base64('x'), 'image/png'], 'home.requestPermission'],
+      [
+        'picker unsupported',
+        (run) => (run.platform.answers.folderPickerSupported = false),
+        [base64('x'), 'image/png'],
+        'folderPicker.isSupported',
+      ],
+      ['no subtype', () => undefined, [base64('x'), 'png'], 'folderPicker.isSupported'],
+      ['two slashes', () => undefined, [base64('x'), 'image/svg/xml'], 'folderPicker.isSupported'],
+      [
+        'picker cancelled',
+        (run) => (run.platform.answers.pickedFolder = null),
+        [base64('x'), 'image/png'],
+        'folderPicker.pick',
+      ],
+    ];
+    for (const [what, arrange, payload, lastCall] of cases) {
+      const run = setUp({ granted: what !== 'storage refused' });
+      arrange(run);
+      await downloadBlob(payload, run.home, '1', COMPLETED);
+      const calls = run.platform.calls.calls.map((call) => `${call.port}.${call.method}`);
+      assert.equal(calls.at(-1), lastCall, what);
+      assert.deepEqual(run.platform.fileSaver.files, [], what);
+      assert.deepEqual(run.snackBars, [], what);
+    }
+  });
+
+  test('a failure is logged, reported with the flag "1", and leaves no file behind', async () => {
+    const cases: [what: string, payload: JsonValue[], arrange: (run: Run) => void, picked: boolean][] = [
+      ['one element', [base64('x')], () => undefined, false],
+      ['data not text', [42, 'image/png'], () => undefined, false],
+      ['type not text', [base64('x'), null], () => undefined, false],
+      ['a carriage return in the data', [`${base64('abc')}\r\n`, 'image/png'], () => undefined, true],
+      ['a space in the data', [`QUJD QUJD`, 'image/png'], () => undefined, true],
+      ['save fails at once', [base64('x'), 'image/png'], (run) => (run.platform.fileSaver.failAt = 'begin'), true],
+      ['write fails', [base64('x'), 'image/png'], (run) => (run.platform.fileSaver.failAt = 'write'), true],
+      ['naming fails', [base64('x'), 'image/png'], (run) => (run.platform.fileSaver.failAt = 'finish'), true],
+      [
+        'a folder picker error',
+        [base64('x'), 'image/png'],
+        (run) => run.platform.failing.add('folderPicker.pick'),
+        true,
+      ],
+    ];
+    for (const [what, payload, arrange, picked] of cases) {
+      for (const flag of ['1', '0']) {
+        const run = setUp();
+        arrange(run);
+        await downloadBlob(payload, run.home, flag, COMPLETED);
+        assert.equal(run.platform.calls.count('folderPicker', 'pick'), picked ? 1 : 0, what);
+        assert.ok(
+          run.platform.fileSaver.files.every((file) => file.state === 'abandoned'),
+          `${what}: nothing finished or left writing`,
+        );
+        assert.deepEqual(run.snackBars, flag === '1' ? [DOWNLOAD_FAILED_TEXT] : [], what);
+        assert.match(run.platform.log.messages.join('\n'), /Saving a blob failed/, what);
+      }
+    }
+  });
+
+  test('a blob in parts is asked for part by part, written whole, and let go', async () => {
+    const size = BLOB_PART_BYTES * 2 + 5;
+    const blob = Array.from({ length: size }, (_value, index) => String.fromCharCode(97 + (index % 26))).join('');
+    const run = setUp({ blob });
+    const first = base64(blob.slice(0, 1000));
+    await downloadBlob([first, 'text/plain', { token: 'blob-1', size }], run.home, '1', COMPLETED);
+    assert.deepEqual(run.partsAsked, [
+      ['blob-1', 1000, BLOB_PART_BYTES],
+      ['blob-1', 1000 + BLOB_PART_BYTES, BLOB_PART_BYTES + 5 - 1000],
+    ]);
+    assert.ok(run.platform.fileSaver.finishedTexts()[0] === blob, 'the saved file is the blob');
+    assert.deepEqual(run.released, ['blob-1']);
+    assert.deepEqual(run.snackBars, [COMPLETED]);
+  });
+
+  test('a part that is missing or of the wrong length fails the save, and the blob is still let go', async () => {
+    const cases: [what: string, answer: JsonValue | undefined][] = [
+      ['no part', undefined],
+      ['a short part', base64('ab')],
+      ['a part that is not base64', '@@@@'],
+    ];
+    for (const [what, answer] of cases) {
+      const run = setUp();
+      const home: BlobDownloadHome = {
+        ...run.home,
+        blobParts: { ...run.home.blobParts, read: () => Promise.resolve(answer) },
+      };
+      await downloadBlob([base64('abc'), 'text/plain', { token: 't', size: 10 }], home, '1', COMPLETED);
+      assert.deepEqual(
+        run.platform.fileSaver.files.map((file) => file.state),
+        ['abandoned'],
+        what,
+      );
+      assert.deepEqual(run.released, ['t'], what);
+      assert.deepEqual(run.snackBars, [DOWNLOAD_FAILED_TEXT], what);
+    }
+  });
+});
