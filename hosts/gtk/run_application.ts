@@ -13,6 +13,7 @@ import { Driver, testDriverSocket } from './driver/driver.js';
 import { DriverChannel } from './driver/driver_channel.js';
 import {
   OsScript,
+  ScriptedFilePicker,
   ScriptedFolderPicker,
   ScriptedLauncher,
   ScriptedPermissions,
@@ -26,8 +27,10 @@ import { GLibClock } from './services/clock.js';
 import { StderrLog } from './services/debug_log.js';
 import { ForwardedDeepLinks } from './services/deep_links.js';
 import { DesktopDeviceInfo } from './services/device_info.js';
+import { NativeFilePicker } from './services/file_picker.js';
 import { GioFileSaver } from './services/file_saver.js';
 import { NativeFolderPicker } from './services/folder_picker.js';
+import { SoupFetcher } from './services/http_fetcher.js';
 import { GioLauncher } from './services/launcher.js';
 import { InAppPermissions } from './services/permission_prompt.js';
 import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js';
@@ -156,6 +159,7 @@ function startPlatform(
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);
+  const folderPicker = new NativeFolderPicker(windowRef);
   const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs);
   platform = {
     ui: toolkit,
@@ -165,8 +169,10 @@ function startPlatform(
     share: script === null ? share : new ScriptedShare(script, share),
     permissions: script === null ? permissions : new ScriptedPermissions(script, permissions),
     deviceInfo: new DesktopDeviceInfo(),
-    folderPicker: script === null ? new NativeFolderPicker(windowRef) : new ScriptedFolderPicker(script),
-    fileSaver: new GioFileSaver(log),
+    folderPicker: script === null ? folderPicker : new ScriptedFolderPicker(script, folderPicker),
+    fileSaver: new GioFileSaver(),
+    filePicker: script === null ? new NativeFilePicker(windowRef) : new ScriptedFilePicker(script),
+    http: new SoupFetcher(),
     deepLinks,
     screenshotBlocking: new UnavailableScreenshotBlocking(log),
     assets: new FileAssets(appDir),

@@ -7,6 +7,8 @@ import GLib from 'gi://GLib?version=2.0';
 
 import {
   PERMISSION_STATUSES,
+  type FileChoice,
+  type FilePicker,
   type FolderHandle,
   type FolderPicker,
   type Launcher,
@@ -22,6 +24,7 @@ export type ScriptedMethod =
   | 'launcher.canLaunch'
   | 'launcher.launchExternal'
   | 'folderPicker.pick'
+  | 'filePicker.pickFiles'
   | 'permissions.request'
   | 'permissions.status'
   | 'share.shareText';
@@ -30,6 +33,7 @@ const METHODS: readonly ScriptedMethod[] = [
   'launcher.canLaunch',
   'launcher.launchExternal',
   'folderPicker.pick',
+  'filePicker.pickFiles',
   'permissions.request',
   'permissions.status',
   'share.shareText',
@@ -89,7 +93,10 @@ export class ScriptedLauncher implements Launcher {
 }
 
 export class ScriptedFolderPicker implements FolderPicker {
-  constructor(private readonly script: OsScript) {}
+  constructor(
+    private readonly script: OsScript,
+    private readonly real: FolderPicker,
+  ) {}
 
   isSupported(): Promise<boolean> {
     return Promise.resolve(true);
@@ -98,6 +105,24 @@ export class ScriptedFolderPicker implements FolderPicker {
   pick(): Promise<FolderHandle | null> {
     const answer = this.script.ask('folderPicker.pick', null);
     return Promise.resolve(typeof answer === 'string' ? { uri: answer } : null);
+  }
+
+  downloads(): Promise<FolderHandle> {
+    return this.real.downloads();
+  }
+}
+
+/** Answers with the scripted list of paths; anything else is a closed chooser. */
+export class ScriptedFilePicker implements FilePicker {
+  constructor(private readonly script: OsScript) {}
+
+  pickFiles(choice: FileChoice): Promise<readonly string[] | null> {
+    const answer = this.script.ask('filePicker.pickFiles', {
+      multiple: choice.multiple,
+      mimeTypes: [...choice.mimeTypes],
+    });
+    const paths = Array.isArray(answer) ? answer.filter((path): path is string => typeof path === 'string') : null;
+    return Promise.resolve(paths);
   }
 }
 

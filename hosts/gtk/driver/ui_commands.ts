@@ -108,8 +108,19 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
   driver.register('snackBars', () =>
     session()
       .appWindow.snackBar.messages()
-      .map((message) => ({ text: message.text, atMicros: message.atMicros })),
+      .map((message) => ({ text: message.text, atMicros: message.atMicros, action: message.action?.label ?? null })),
   );
+
+  // As a press of the newest message's button with that label would.
+  driver.register('pressSnackBarAction', (args) => {
+    const label = stringArg(args, 'label');
+    const message = [...session().appWindow.snackBar.messages()]
+      .reverse()
+      .find((shown) => shown.action !== null && shown.action.label === label);
+    if (message?.action == null) throw new Error(`no message with a button labelled ${String(label)}`);
+    message.action.onPress();
+    return null;
+  });
 
   driver.register('screenshot', async (args) => {
     const path = stringArg(args, 'path');
@@ -195,7 +206,7 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
       driver.emit('route-shown', { route });
     });
     running.appWindow.snackBar.listen((message) => {
-      driver.emit('snack-bar', { text: message.text });
+      driver.emit('snack-bar', { text: message.text, action: message.action?.label ?? null });
     });
     running.appWindow.popups.listen((event, count) => {
       driver.emit(`popup-${event}`, { count });

@@ -15,6 +15,7 @@ import { RenderedIcon } from './icon.js';
 import { RenderedImage } from './image.js';
 import { RenderedListTile } from './list_tile.js';
 import { RenderedProgress } from './progress.js';
+import { RenderedProgressBar } from './progress_bar.js';
 import type { RenderEnv } from './render_env.js';
 import type { RenderedNode } from './rendered_node.js';
 import { RenderedScaffold } from './scaffold.js';
@@ -50,6 +51,8 @@ export function renderWidget(node: Widget, env: RenderEnv): RenderedNode {
       return new RenderedImage(node, env);
     case 'progress':
       return new RenderedProgress(node, env);
+    case 'progressBar':
+      return new RenderedProgressBar(node, env);
     case 'button':
       return new RenderedButton(node, env);
     case 'drawer':

@@ -1,9 +1,9 @@
+import Gio from 'gi://Gio?version=2.0';
+import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
 import type { FolderHandle, FolderPicker } from '../../../src/platform/services.js';
-
-/** A native chooser is no widget of the window: nothing else holds it while it is open. */
-const openChoosers = new Set<Gtk.FileChooserNative>();
+import { runChooser } from './native_chooser.js';
 
 export class NativeFolderPicker implements FolderPicker {
   constructor(private readonly window: () => Gtk.Window | null) {}
@@ -12,25 +12,29 @@ export class NativeFolderPicker implements FolderPicker {
     return Promise.resolve(true);
   }
 
-  pick(): Promise<FolderHandle | null> {
-    const parent = this.window();
+  async pick(): Promise<FolderHandle | null> {
     const chooser = new Gtk.FileChooserNative({
       title: 'Choose a folder',
       action: Gtk.FileChooserAction.SELECT_FOLDER,
       modal: true,
       accept_label: 'Select',
       cancel_label: 'Cancel',
-      ...(parent === null ? {} : { transient_for: parent }),
     });
-    return new Promise((resolve) => {
-      chooser.connect('response', (_chooser: Gtk.FileChooserNative, response: number) => {
-        const folder = response === (Gtk.ResponseType.ACCEPT as number) ? chooser.get_file() : null;
-        openChoosers.delete(chooser);
-        chooser.destroy();
-        resolve(folder === null ? null : { uri: folder.get_uri() });
-      });
-      openChoosers.add(chooser);
-      chooser.show();
-    });
+    try {
+      chooser.set_current_folder(Gio.File.new_for_uri((await this.downloads()).uri));
+    } catch {
+      // A downloads folder that is not there yet: the chooser opens where it likes.
+    }
+    const files = await runChooser(chooser, this.window());
+    const folder = files[0];
+    return folder === undefined ? null : { uri: folder.get_uri() };
+  }
+
+  downloads(): Promise<FolderHandle> {
+    const path =
+      GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ??
+      GLib.build_filenamev([GLib.get_home_dir(), 'Downloads']);
+    GLib.mkdir_with_parents(path, 0o755);
+    return Promise.resolve({ uri: Gio.File.new_for_path(path).get_uri() });
   }
 }

@@ -2,6 +2,7 @@
 // the dialogs, the back action and deep links without the product's screens.
 
 import type { Platform } from '../../../src/platform/platform.js';
+import type { FolderHandle } from '../../../src/platform/services.js';
 import type { Screen, ScreenContext, ScreenState } from '../../../src/platform/screen.js';
 import type { IconNode, TextNode, Widget } from '../../../src/platform/widgets.js';
 
@@ -134,15 +135,7 @@ class HomeFixtureState implements ScreenState {
     const launched = await platform.launcher.launchExternal('https://example.org/page');
     await platform.share.shareText('shared text', { left: 0, top: 0, width: 10, height: 10 });
     const folder = await platform.folderPicker.pick();
-    const saved =
-      folder === null
-        ? false
-        : await platform.fileSaver.save(
-            folder,
-            '../escape/../report.txt',
-            'text/plain',
-            new TextEncoder().encode('saved bytes'),
-          );
+    const saved = folder === null ? false : await saveReport(platform, folder);
     const level = await platform.deviceInfo.apiLevel();
     return `camera=${camera} storage=${storage} canLaunch=${canLaunch} launched=${launched} saved=${saved} level=${level}`;
   }
@@ -303,4 +296,11 @@ class HomeFixtureState implements ScreenState {
       },
     };
   }
+}
+
+async function saveReport(platform: Platform, folder: FolderHandle): Promise<boolean> {
+  const file = await platform.fileSaver.begin(folder, '../escape/../report.txt', 'text/plain');
+  await file.write(new TextEncoder().encode('saved bytes'));
+  await file.finish();
+  return true;
 }

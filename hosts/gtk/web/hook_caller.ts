@@ -10,6 +10,7 @@ export type QuestionHook =
   | 'shouldOverrideUrlLoading'
   | 'onCreateWindow'
   | 'onDownloadStart'
+  | 'onFileChooser'
   | 'onPermissionRequest'
   | 'onGeolocationPermissionsShowPrompt'
   | 'onReceivedHttpAuthRequest'

@@ -16,6 +16,7 @@ import type { WebViewPlace } from '../web_view_place.js';
 import { EngineController } from './controller.js';
 import { disablePinchZoom } from './engine_settings.js';
 import { webErrorOf } from './error_kinds.js';
+import { askFileChooser } from './file_questions.js';
 import { HookCaller } from './hook_caller.js';
 import { askLogin, askServerTrust } from './login_questions.js';
 import { askNavigation, askNewWindow } from './navigation_questions.js';
@@ -188,6 +189,12 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     own(
       view.connect('permission-request', (_view, request) => {
         askPermission(this, request);
+        return true;
+      }),
+    );
+    own(
+      view.connect('run-file-chooser', (_view, request) => {
+        askFileChooser(this, request);
         return true;
       }),
     );

@@ -65,3 +65,11 @@ export function attachmentFileName(serverName: string | null, url: string): stri
   }
   return safeFileName(decoded);
 }
+
+/** The name to try when `name` is taken: "photo (2).jpg" for the second try. */
+export function numberedName(name: string, attempt: number): string {
+  if (attempt === 0) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return `${stem} (${attempt})${extension}`;
+}

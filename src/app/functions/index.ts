@@ -16,4 +16,4 @@ export {
   DOWNLOAD_FAILED_TEXT,
   downloadBlob,
 } from './download_blob.js';
-export { attachmentFileName, blobFileName, extensionOfSubtype, safeFileName } from './file_names.js';
+export { attachmentFileName, blobFileName, extensionOfSubtype, numberedName, safeFileName } from './file_names.js';

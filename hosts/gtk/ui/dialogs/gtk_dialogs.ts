@@ -2,7 +2,14 @@
 
 import type Gtk from 'gi://Gtk?version=4.0';
 
-import type { AlertRequest, Dialogs, FormRequest, FormResult, PopupHandle } from '../../../../src/platform/dialogs.js';
+import type {
+  AlertRequest,
+  Dialogs,
+  FormRequest,
+  FormResult,
+  PopupHandle,
+  SnackBarAction,
+} from '../../../../src/platform/dialogs.js';
 import type { WebViewNode } from '../../../../src/platform/widgets.js';
 import { showMessageDialog } from './message_dialog.js';
 import type { OpenDialogs } from './open_dialogs.js';
@@ -29,10 +36,10 @@ export class GtkDialogs implements Dialogs {
     return { button: result.button, values: result.values };
   }
 
-  snackBar(text: string): void {
+  snackBar(text: string, action?: SnackBarAction): void {
     const bar = this.surfaces.snackBar();
     if (bar === null) throw new Error('no window to show a message in yet');
-    bar.show(text);
+    bar.show(text, action ?? null);
   }
 
   popup(view: WebViewNode): PopupHandle {

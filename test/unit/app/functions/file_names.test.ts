@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { attachmentFileName, blobFileName, safeFileName } from '../../../../src/app/functions/index.js';
+import { attachmentFileName, blobFileName, numberedName, safeFileName } from '../../../../src/app/functions/index.js';
 
 test('a file name from a page cannot leave the chosen folder', () => {
   const cases: [string, string][] = [
@@ -57,4 +57,15 @@ test("a fetched file takes the server's name, else the address's last piece", ()
     ['  ', 'https://a.example/list.csv', 'list.csv'],
   ];
   for (const [serverName, url, name] of cases) assert.equal(attachmentFileName(serverName, url), name, url);
+});
+
+test('a taken name is numbered before its extension', () => {
+  const cases: [name: string, attempt: number, numbered: string][] = [
+    ['photo.jpg', 0, 'photo.jpg'],
+    ['photo.jpg', 1, 'photo (1).jpg'],
+    ['1700000000123.octet-stream', 2, '1700000000123 (2).octet-stream'],
+    ['archive.tar.gz', 1, 'archive.tar (1).gz'],
+    ['README', 3, 'README (3)'],
+  ];
+  for (const [name, attempt, numbered] of cases) assert.equal(numberedName(name, attempt), numbered);
 });
