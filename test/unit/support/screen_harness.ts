@@ -1,7 +1,14 @@
 // Runs a screen state outside any toolkit: the context records what the state asks of
 // the screen, and the test lays the screen out when it wants to look at it.
 
-import type { AlertRequest, Dialogs, FormRequest, FormResult, PopupHandle } from '../../../src/platform/dialogs.js';
+import type {
+  AlertRequest,
+  Dialogs,
+  FormRequest,
+  FormResult,
+  PopupHandle,
+  SnackBarAction,
+} from '../../../src/platform/dialogs.js';
 import type { RouteName, ScreenContext, ScreenState } from '../../../src/platform/screen.js';
 import type { WebViewNode, Widget } from '../../../src/platform/widgets.js';
 import { RecordingPlatform } from './recording_platform.js';
@@ -16,6 +23,8 @@ export class RecordingDialogs implements Dialogs {
   readonly alerts: PendingAlert[] = [];
   readonly forms: FormRequest[] = [];
   readonly snackBars: string[] = [];
+  /** The button of each message, in the order of `snackBars`. */
+  readonly snackBarActions: (SnackBarAction | null)[] = [];
   readonly popups: WebViewNode[] = [];
   /** Keys of the pop-ups closed through their handle, in order. */
   readonly closedPopups: string[] = [];
@@ -35,8 +44,9 @@ export class RecordingDialogs implements Dialogs {
     return Promise.resolve(this.formAnswer);
   }
 
-  snackBar(text: string): void {
+  snackBar(text: string, action?: SnackBarAction): void {
     this.snackBars.push(text);
+    this.snackBarActions.push(action ?? null);
   }
 
   popup(view: WebViewNode): PopupHandle {

@@ -6,7 +6,7 @@ import type { Dialogs } from '../../../platform/dialogs.js';
 import { startNotWaited } from '../../../platform/not_waited.js';
 import type { Platform } from '../../../platform/platform.js';
 import type { DownloadStartRequest, JsonValue, WebViewController } from '../../../platform/web_view.js';
-import type { Widget } from '../../../platform/widgets.js';
+import type { ProgressBarNode } from '../../../platform/widgets.js';
 import { BLOB_SCRIPT_ASSET, blobScript } from './blob_script.js';
 import { cookieText } from './cookie_text.js';
 import { FileDownloads } from './file_downloads.js';
@@ -97,7 +97,7 @@ export class DownloadsRoom {
   }
 
   /** The files being fetched, over the bottom of the page; null when there are none. */
-  view(): Widget | null {
+  view(): ProgressBarNode | null {
     return downloadProgressView(this.files.running);
   }
 

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  checkForDeeplink,
+  type DeepLinkHome,
+} from '../../../../src/screens/home_screen/deep_links/deep_link_intake.js';
+import { FakeWebViewController, RecordingPlatform } from '../../support/recording_platform.js';
+import { settle } from '../../support/screen_harness.js';
+
+function setUp(enabled: boolean, initial: string | null) {
+  const platform = new RecordingPlatform();
+  platform.deepLinks.initial = initial;
+  let rebuilds = 0;
+  const home: DeepLinkHome = {
+    enabled,
+    deepLinks: platform.deepLinks,
+    launcher: platform.launcher,
+    log: platform.log,
+    controller: new FakeWebViewController(platform.calls),
+    keepsInApp: (url) => url.includes('site.example'),
+    rebuild: (change) => {
+      rebuilds++;
+      change();
+    },
+  };
+  return {
+    platform,
+    home,
+    rebuilds: () => rebuilds,
+    loaded: () => platform.calls.argsOf('controller', 'loadUrl').map(([url]) => url),
+    handedOut: () => platform.calls.argsOf('launcher', 'launchExternal').map(([url]) => url),
+  };
+}
+
+test('links load in a rebuild when the module is on and the policy keeps them; foreign ones go out', async () => {
+  const cases: [
+    what: string,
+    enabled: boolean,
+    initial: string | null,
+    later: (string | null)[],
+    loaded: string[],
+    handedOut: string[],
+  ][] = [
+    ['off', false, 'https://site.example/a', ['https://site.example/b'], [], []],
+    ['a starting link', true, 'myapp://site.example/a?x=1', [], ['https://site.example/a'], []],
+    ['no starting link', true, null, ['https://site.example/b'], ['https://site.example/b'], []],
+    [
+      'two later links in order',
+      true,
+      null,
+      ['https://site.example/1', null, 'https://site.example/2'],
+      ['https://site.example/1', 'https://site.example/2'],
+      [],
+    ],
+    ['links the URL rule refuses', true, 'myapp://go', ['https://site.example:8080/x'], [], []],
+    [
+      'foreign links',
+      true,
+      'https://other.example/start',
+      ['https://other.example/later'],
+      [],
+      ['https://other.example/start', 'https://other.example/later'],
+    ],
+    // A link that does not parse is dropped; later links still come in.
+    [
+      'an unparsable starting link',
+      true,
+      'myapp://site.example:port/',
+      ['https://site.example/b'],
+      ['https://site.example/b'],
+      [],
+    ],
+  ];
+  for (const [what, enabled, initial, later, loaded, handedOut] of cases) {
+    const run = setUp(enabled, initial);
+    await checkForDeeplink(run.home);
+    for (const link of later) run.platform.deepLinks.emit(link);
+    await settle();
+    assert.deepEqual(run.loaded(), loaded, what);
+    assert.deepEqual(run.handedOut(), handedOut, what);
+    assert.equal(run.rebuilds(), loaded.length, what);
+    assert.equal(run.platform.calls.count('deepLinks', 'subscribe'), enabled ? 1 : 0, what);
+  }
+});
+
+test('a failing source for the starting link still leaves later links coming in', async () => {
+  const run = setUp(true, 'https://site.example/a');
+  run.platform.deepLinks.initialLink = () => Promise.reject(new Error('no bus'));
+  await checkForDeeplink(run.home);
+  run.platform.deepLinks.emit('https://site.example/b');
+  assert.deepEqual(run.loaded(), ['https://site.example/b']);
+});

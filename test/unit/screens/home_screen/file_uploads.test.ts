@@ -1,0 +1,21 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { fileUploadHooks } from '../../../../src/screens/home_screen/file_uploads/file_uploads.js';
+import { FakeWebViewController, RecordingPlatform } from '../../support/recording_platform.js';
+
+test("a file input asks the system's chooser with its own rules and gets its answer", async () => {
+  const cases: [multiple: boolean, mimeTypes: string[], picked: string[] | null][] = [
+    [false, ['image/*', 'text/plain'], ['/home/user/a.png']],
+    [true, [], ['/home/user/a.txt', '/home/user/b.txt']],
+    // A closed chooser gives the input nothing.
+    [false, [], null],
+  ];
+  for (const [multiple, mimeTypes, picked] of cases) {
+    const platform = new RecordingPlatform();
+    platform.answers.pickedFiles = picked;
+    const { onFileChooser } = fileUploadHooks(platform.filePicker);
+    assert.deepEqual(await onFileChooser(new FakeWebViewController(), { multiple, mimeTypes }), picked);
+    assert.deepEqual(platform.calls.argsOf('filePicker', 'pickFiles'), [[{ multiple, mimeTypes }]]);
+  }
+});
