@@ -29,7 +29,10 @@ import { mergeHooks, type HomeFeatureEnv } from './home_feature.js';
 import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
 import { menusFeature, type MenusFeature } from './menus.js';
+import { deepLinksFeature } from './web/deep_links.js';
+import { downloadsFeature, type DownloadsFeature } from './web/downloads/downloads.js';
 import { engineRecoveryFeature } from './web/engine_recovery.js';
+import { fileUploadsFeature } from './web/file_uploads.js';
 import { httpAuthFeature } from './web/http_auth.js';
 import { mainWebView } from './web/my_web_view.js';
 import { navigationPolicyFeature, type NavigationPolicyFeature } from './web/navigation_policy.js';
@@ -57,6 +60,7 @@ interface Composed {
   readonly navigationPolicy: NavigationPolicyFeature;
   readonly menus: MenusFeature;
   readonly appearance: AppearanceControlsFeature;
+  readonly downloads: DownloadsFeature;
   readonly hooks: WebViewHooks;
 }
 
@@ -97,8 +101,9 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton);
     const menus = menusFeature(env, navigationPolicy.handleCustomCommand);
     const appearance = appearanceControlsFeature(env);
-    // Not built yet, each a module of its own that adds its hooks here and its steps
-    // below: downloads.
+    const downloads = downloadsFeature(env);
+    const fileUploads = fileUploadsFeature(env);
+    const deepLinks = deepLinksFeature(env);
     const featureHooks = mergeHooks(
       loader.hooks,
       errorScreen.hooks,
@@ -106,10 +111,11 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
       webPermissions.hooks,
       httpAuth.hooks,
       navigationPolicy.hooks,
+      downloads.hooks,
+      fileUploads.hooks,
     );
     const lifecycle = pageLifecycleHooks(this, {
-      // To come, in this order: the blob-download page handler, the deep-link check.
-      created: [],
+      created: [downloads.registerBlobHandler, deepLinks.checkForDeeplink],
       loadStart: [injections.textSelection, injections.customCssAndJs],
       loadStop: [
         injections.appInfo,
@@ -135,6 +141,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
       navigationPolicy,
       menus,
       appearance,
+      downloads,
       hooks: guard.hooks({ ...featureHooks, ...lifecycle }),
     });
 
@@ -181,11 +188,12 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     };
   }
 
-  /** The page and the banner slot, with the loader over them and the error screen over all. */
+  /** The page and the banner slot under the downloads' progress, the loader and, over all, the error screen. */
   private bodyView(): Widget {
-    const { loader, errorScreen } = this.composed.value;
+    const { downloads, loader, errorScreen } = this.composed.value;
     const layers: Widget[] = [this.typed.banner.belowWebView ? this.adsBelowWebView() : this.adsOverWebView()];
-    for (const layer of [loader.layer(), errorScreen.layer()]) if (layer !== null) layers.push(layer);
+    for (const layer of [downloads.layer(), loader.layer(), errorScreen.layer()])
+      if (layer !== null) layers.push(layer);
     return { kind: 'stack', key: 'body', children: layers };
   }
 

@@ -4,9 +4,10 @@ import { test } from 'node:test';
 import {
   checkForDeeplink,
   type DeepLinkHome,
-} from '../../../../src/screens/home_screen/deep_links/deep_link_intake.js';
+} from '../../../../src/screens/home_screen/web/deep_links.js';
 import { FakeWebViewController, RecordingPlatform } from '../../support/recording_platform.js';
 import { settle } from '../../support/screen_harness.js';
+import { mountHome } from './home_fixture.js';
 
 function setUp(enabled: boolean, initial: string | null) {
   const platform = new RecordingPlatform();
@@ -90,4 +91,23 @@ test('a failing source for the starting link still leaves later links coming in'
   await checkForDeeplink(run.home);
   run.platform.deepLinks.emit('https://site.example/b');
   assert.deepEqual(run.loaded(), ['https://site.example/b']);
+});
+
+test("the home screen takes links in once its view exists, keeping only what the site's rule keeps", async () => {
+  const platform = new RecordingPlatform();
+  platform.deepLinks.initial = 'myapp://shop.example/start';
+  const home = mountHome(
+    { module_status_deeplink: '1', app_url: 'https://shop.example/', open_external_url_only: '1' },
+    platform,
+  );
+  assert.equal(platform.calls.count('deepLinks', 'initialLink'), 0, 'nothing is asked before the view exists');
+  home.createView();
+  await settle();
+  platform.deepLinks.emit('https://elsewhere.example/page');
+  platform.deepLinks.emit('https://shop.example/later');
+  assert.deepEqual(platform.calls.argsOf('controller', 'loadUrl'), [
+    ['https://shop.example/start'],
+    ['https://shop.example/later'],
+  ]);
+  assert.deepEqual(platform.calls.argsOf('launcher', 'launchExternal'), [['https://elsewhere.example/page']]);
 });

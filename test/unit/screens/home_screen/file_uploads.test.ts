@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fileUploadHooks } from '../../../../src/screens/home_screen/file_uploads/file_uploads.js';
-import { FakeWebViewController, RecordingPlatform } from '../../support/recording_platform.js';
+import { RecordingPlatform } from '../../support/recording_platform.js';
+import { mountHome } from './home_fixture.js';
 
 test("a file input asks the system's chooser with its own rules and gets its answer", async () => {
   const cases: [multiple: boolean, mimeTypes: string[], picked: string[] | null][] = [
@@ -14,8 +14,11 @@ test("a file input asks the system's chooser with its own rules and gets its ans
   for (const [multiple, mimeTypes, picked] of cases) {
     const platform = new RecordingPlatform();
     platform.answers.pickedFiles = picked;
-    const { onFileChooser } = fileUploadHooks(platform.filePicker);
-    assert.deepEqual(await onFileChooser(new FakeWebViewController(), { multiple, mimeTypes }), picked);
+    const home = mountHome({}, platform);
+    const controller = home.createView();
+    const hook = home.webView().hooks.onFileChooser;
+    assert.ok(hook, 'the main web view answers file inputs');
+    assert.deepEqual(await hook(controller, { multiple, mimeTypes }), picked);
     assert.deepEqual(platform.calls.argsOf('filePicker', 'pickFiles'), [[{ multiple, mimeTypes }]]);
   }
 });

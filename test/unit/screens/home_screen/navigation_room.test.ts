@@ -16,6 +16,8 @@ void describe('the navigation policy on the home screen', () => {
   void it("the main view's hooks keep the site, hand another site out and run command URLs", async () => {
     const home = mountHome(settings);
     const controller = home.createView();
+    // What the view's creation asked of it (the page handlers) is no move.
+    const created = controller.log.calls.length;
     controller.canGoBackAnswer = true;
     const decide = (url: string | null) =>
       home.webView().hooks.shouldOverrideUrlLoading?.(controller, { url }) ?? Promise.reject(new Error('no hook'));
@@ -27,6 +29,7 @@ void describe('the navigation policy on the home screen', () => {
     assert.equal(await decide('kestrom-navigation://backward-reload'), 'cancel');
     await settle();
     const moves = controller.log.calls
+      .slice(created)
       .filter((call) => call.port === 'controller' && call.method !== 'canGoBack')
       .map((call) => call.method);
     assert.deepEqual(moves, ['goBack', 'reload']);

@@ -1,4 +1,4 @@
-import type { Cookie } from '../../../platform/web_view.js';
+import type { Cookie } from '../../../../platform/web_view.js';
 
 /** The Cookie header a download is fetched with: the store's cookies in its order. */
 export function cookieText(cookies: readonly Cookie[]): string {

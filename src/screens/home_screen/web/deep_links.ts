@@ -6,6 +6,8 @@ import { deeplinkToUrl } from '../../../app/functions/index.js';
 import { describeError, startNotWaited } from '../../../platform/not_waited.js';
 import type { DebugLog, DeepLinkSource, Launcher } from '../../../platform/services.js';
 import type { WebViewController } from '../../../platform/web_view.js';
+import type { CreatedStep, HomeFeatureEnv } from '../home_feature.js';
+import { staysInApp } from './navigation_rule.js';
 
 export interface DeepLinkHome {
   readonly enabled: boolean;
@@ -17,6 +19,30 @@ export interface DeepLinkHome {
   keepsInApp(url: string): boolean;
   /** Runs the change as part of a rebuild of the home screen. */
   rebuild(change: () => void): void;
+}
+
+export interface DeepLinksFeature {
+  /** Starts the intake once the main web view exists. */
+  readonly checkForDeeplink: CreatedStep;
+}
+
+export function deepLinksFeature({ settings, record, platform, rebuild }: HomeFeatureEnv): DeepLinksFeature {
+  return {
+    checkForDeeplink: (controller) => {
+      const home: DeepLinkHome = {
+        enabled: settings.deepLinks.enabled,
+        deepLinks: platform.deepLinks,
+        launcher: platform.launcher,
+        log: platform.log,
+        controller,
+        // Read at each link: the record's list is filled in the state start-up.
+        keepsInApp: (url) =>
+          staysInApp({ mode: settings.navigationPolicy.mode, urlMatchList: record.urlMatchList }, url),
+        rebuild,
+      };
+      startNotWaited(platform.log, 'Taking in deep links', () => checkForDeeplink(home));
+    },
+  };
 }
 
 export async function checkForDeeplink(home: DeepLinkHome): Promise<void> {

@@ -3,9 +3,9 @@
 // under a free name, with its progress shown while it runs and a message at the end
 // that offers to open it.
 
-import { attachmentFileName, DOWNLOAD_FAILED_TEXT } from '../../../app/functions/index.js';
-import type { SnackBarAction } from '../../../platform/dialogs.js';
-import { describeError, startNotWaited } from '../../../platform/not_waited.js';
+import { attachmentFileName, DOWNLOAD_FAILED_TEXT } from '../../../../app/functions/index.js';
+import type { SnackBarAction } from '../../../../platform/dialogs.js';
+import { describeError, startNotWaited } from '../../../../platform/not_waited.js';
 import type {
   DebugLog,
   FileSaver,
@@ -15,7 +15,7 @@ import type {
   HttpFetcher,
   HttpResponse,
   Launcher,
-} from '../../../platform/services.js';
+} from '../../../../platform/services.js';
 
 /** The seven texts the download-start hook hands over, each as the settings gave it. */
 export interface FileDownloadTexts {

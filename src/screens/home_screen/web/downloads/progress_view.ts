@@ -1,4 +1,4 @@
-import type { ProgressBarNode } from '../../../platform/widgets.js';
+import type { ProgressBarNode } from '../../../../platform/widgets.js';
 import { percentOf, type RunningDownload } from './file_downloads.js';
 
 /** One bar for everything being fetched: the file's name, or how many there are. */

@@ -1,0 +1,256 @@
+// Files in and out of the built app, with the operating system's answers scripted: a blob
+// a page builds is saved under its time-and-type name with its exact bytes, an
+// attachment goes to the launcher or is fetched with the page's cookies and its progress
+// shown, and a file input is filled from the system's chooser.
+
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+
+import type { RunningApp } from '../../tools/app_driver.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { closeServer, listenOnLoopback } from './harness/steered_site.js';
+import { allNodes, type ScreenTree } from './harness/widget_tree.js';
+
+const TEST_TIMEOUT_MS = 90_000;
+/** Over the first part the page sends, so the rest comes in parts the app asks for. */
+const LARGE_BLOB_BYTES = 3 * 1024 * 1024 + 12345;
+const ATTACHMENT_BYTES = 400_000;
+
+/** The same bytes on both sides: byte i of a blob of the page is (i * 31 + 7) mod 251. */
+function blobBytes(length: number): Buffer {
+  const bytes = Buffer.alloc(length);
+  for (let index = 0; index < length; index++) bytes[index] = (index * 31 + 7) % 251;
+  return bytes;
+}
+
+const PAGE = `<!doctype html><html><head><title>downloads</title></head><body>
+<a id="attachment" href="/attachment">attachment</a>
+<a id="slow" href="/slow-attachment">slow attachment</a>
+<input id="one" type="file" accept="image/*,text/plain">
+<input id="many" type="file" multiple>
+<script>
+  document.cookie = 'session=abc123; path=/';
+  const bytes = (length) => {
+    const array = new Uint8Array(length);
+    for (let index = 0; index < length; index++) array[index] = (index * 31 + 7) % 251;
+    return array;
+  };
+  window.offerBlob = (length, type) => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([bytes(length)], { type }));
+    link.download = 'ignored-name';
+    document.body.append(link);
+    link.click();
+  };
+  for (const id of ['one', 'many']) {
+    document.getElementById(id).addEventListener('change', (event) => {
+      const files = [...event.target.files].map((file) => file.name + ':' + file.size);
+      document.title = id + ' ' + files.join(',');
+    });
+  }
+</script></body></html>`;
+
+interface Site {
+  readonly origin: string;
+  /** The Cookie header of each request for an attachment. */
+  readonly attachmentCookies: (string | undefined)[];
+  /** Lets the slow attachment's second half go. */
+  releaseSlow(): void;
+  close(): Promise<void>;
+}
+
+async function serveSite(): Promise<Site> {
+  const attachmentCookies: (string | undefined)[] = [];
+  const slowWaiting: (() => void)[] = [];
+  let released = false;
+  const body = blobBytes(ATTACHMENT_BYTES);
+  const attachment = (response: ServerResponse, name: string): void => {
+    response.writeHead(200, {
+      'content-type': 'text/csv',
+      'content-length': String(body.length),
+      'content-disposition': `attachment; filename="${name}"`,
+    });
+  };
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const pathname = (request.url ?? '/').split('?')[0];
+    if (pathname === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
+    } else if (pathname === '/attachment') {
+      attachmentCookies.push(request.headers.cookie);
+      attachment(response, 'report.csv');
+      response.end(body);
+    } else if (pathname === '/slow-attachment') {
+      attachmentCookies.push(request.headers.cookie);
+      attachment(response, 'slow.csv');
+      response.write(body.subarray(0, body.length / 2));
+      const rest = (): void => {
+        response.end(body.subarray(body.length / 2));
+      };
+      if (released) rest();
+      else slowWaiting.push(rest);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  const origin = await listenOnLoopback(server, 0);
+  return {
+    origin,
+    attachmentCookies,
+    releaseSlow: () => {
+      released = true;
+      for (const rest of slowWaiting.splice(0)) rest();
+    },
+    close: () => closeServer(server),
+  };
+}
+
+let site: Site;
+
+before(async () => {
+  site = await serveSite();
+});
+
+after(async () => {
+  await site.close();
+});
+
+async function startDownloadsApp(
+  t: Parameters<typeof startApp>[0],
+  settings: Record<string, string>,
+): Promise<{ app: RunningApp; folder: string }> {
+  const built = await buildAppForSite({
+    name: 'Downloads Test',
+    settings: {
+      app_url: `${site.origin}/`,
+      app_package: 'dev.kestrom.DownloadsTest',
+      module_status_splash: '0',
+      ...settings,
+    },
+  });
+  const app = await startApp(t, built.launcher);
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'kestrom-downloads-'));
+  t.after(() => rm(folder, { recursive: true, force: true }));
+  await app.driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(folder).href });
+  await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
+  await app.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop');
+  return { app, folder };
+}
+
+function snackBar(app: RunningApp, text: string, from = 0) {
+  return app.driver.waitForEvent('snack-bar', (data) => (data as { text: string }).text === text, 20_000, from);
+}
+
+async function asked(app: RunningApp, method: string): Promise<unknown[]> {
+  const records = await app.driver.call<{ method: string; args: unknown }[]>('asked');
+  return records.filter((record) => record.method === method).map((record) => record.args);
+}
+
+describe('downloads and file inputs', { concurrency: true }, () => {
+  test(
+    'a blob is saved under its time and type with its exact bytes, and the message says so',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
+      const before = Date.now();
+      await app.driver.call('web.eval', { script: "offerBlob(1000, 'image/png'); null" });
+      await snackBar(app, 'File Download Completed.');
+      const [name] = await readdir(folder);
+      assert.match(String(name), /^\d{13}\.png$/);
+      const millis = Number(String(name).split('.')[0]);
+      assert.ok(millis >= before - 1000 && millis <= Date.now(), `named at ${millis}`);
+      assert.ok((await readFile(path.join(folder, String(name)))).equals(blobBytes(1000)));
+
+      // A blob past the first part: the rest is asked for in parts, and only the whole file remains.
+      const from = app.driver.events.length;
+      await app.driver.call('web.eval', {
+        script: `offerBlob(${LARGE_BLOB_BYTES}, 'application/octet-stream; charset=binary'); null`,
+      });
+      await snackBar(app, 'File Download Completed.', from);
+      const names = (await readdir(folder)).filter((file) => file !== name);
+      assert.equal(names.length, 1, names.join(', '));
+      assert.match(String(names[0]), /^\d{13}\.octet-stream$/);
+      assert.ok((await readFile(path.join(folder, String(names[0])))).equals(blobBytes(LARGE_BLOB_BYTES)));
+    },
+  );
+
+  test('with in-app downloading off an attachment goes to the launcher and nothing is saved', async (t) => {
+    const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '0' });
+    await app.driver.call('web.click', { selector: '#attachment' });
+    const launched = await eventually(
+      () => asked(app, 'launcher.launchExternal'),
+      (calls) => calls.length > 0,
+    );
+    assert.deepEqual(launched, [{ uri: `${site.origin}/attachment` }]);
+    assert.deepEqual(await readdir(folder), []);
+    assert.deepEqual(await asked(app, 'folderPicker.pick'), []);
+  });
+
+  test(
+    'with it on an attachment is fetched with the cookies, its progress shown, and it can be opened',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
+      await writeFile(path.join(folder, 'slow.csv'), 'the file that was there first');
+      const cookiesBefore = site.attachmentCookies.length;
+      await app.driver.call('web.click', { selector: '#slow' });
+      const bar = await eventually(
+        async () => {
+          await app.driver.call('rebuild');
+          const tree = await app.driver.call<ScreenTree>('tree');
+          return allNodes(tree.root).find((node) => node.kind === 'progressBar') ?? null;
+        },
+        (node) => node !== null,
+        20_000,
+      );
+      assert.equal(bar?.label, 'slow.csv — 50 %');
+      assert.equal(bar.fraction, 0.5);
+      site.releaseSlow();
+      const done = await snackBar(app, 'File Download Completed.');
+      assert.equal((done.data as { action: string | null }).action, 'Open File');
+      // The engine's own request, cut off when it turned out a download, then the app's.
+      assert.deepEqual(site.attachmentCookies.slice(cookiesBefore), ['session=abc123', 'session=abc123']);
+      // The file that was there keeps its name and bytes; the download takes a free one.
+      assert.deepEqual((await readdir(folder)).sort(), ['slow (1).csv', 'slow.csv']);
+      assert.equal(await readFile(path.join(folder, 'slow.csv'), 'utf8'), 'the file that was there first');
+      assert.ok((await readFile(path.join(folder, 'slow (1).csv'))).equals(blobBytes(ATTACHMENT_BYTES)));
+
+      await app.driver.call('pressSnackBarAction', { label: 'Open File' });
+      const opened = await eventually(
+        () => asked(app, 'launcher.launchExternal'),
+        (calls) => calls.length > 0,
+      );
+      assert.deepEqual(opened, [{ uri: pathToFileURL(path.join(folder, 'slow (1).csv')).href }]);
+    },
+  );
+
+  test("a file input is filled from the system's chooser, with the input's rules", async (t) => {
+    const { app, folder } = await startDownloadsApp(t, {});
+    const first = path.join(folder, 'a.txt');
+    const second = path.join(folder, 'b.txt');
+    await writeFile(first, 'hello');
+    await writeFile(second, 'hello again');
+    const titleBecomes = (prefix: string) =>
+      eventually(
+        () => app.driver.call<string>('web.eval', { script: 'document.title' }),
+        (title) => title.startsWith(prefix),
+      );
+
+    await app.driver.call('setAnswer', { method: 'filePicker.pickFiles', answer: [first] });
+    await app.driver.call('web.click', { selector: '#one' });
+    assert.equal(await titleBecomes('one '), 'one a.txt:5');
+
+    await app.driver.call('setAnswer', { method: 'filePicker.pickFiles', answer: [first, second] });
+    await app.driver.call('web.click', { selector: '#many' });
+    assert.equal(await titleBecomes('many '), 'many a.txt:5,b.txt:11');
+    assert.deepEqual(await asked(app, 'filePicker.pickFiles'), [
+      { multiple: false, mimeTypes: ['image/*', 'text/plain'] },
+      { multiple: true, mimeTypes: [] },
+    ]);
+  });
+});
