@@ -86,7 +86,7 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
       sourceType: 'script',
-      globals: { window: 'readonly', fetch: 'readonly', FileReader: 'readonly', String: 'readonly' },
+      globals: { window: 'readonly', fetch: 'readonly', btoa: 'readonly', String: 'readonly' },
     },
   },
 );

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildSite } from '../tools/build.js';
+import { appProcesses, pssKiB } from './app_processes.js';
 import { bundleGjsEntry, projectRoot } from '../tools/bundle.js';
 import { startXvfb } from '../tools/xvfb.js';
 
@@ -173,39 +174,6 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     await stopGroup(child);
     await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
-}
-
-/** Every process under the session wrapper except the wrapper and its bus. */
-async function appProcesses(root: ChildProcess): Promise<number[]> {
-  const parents = new Map<number, number[]>();
-  const names = new Map<number, string>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
-    if (stat === null) continue;
-    const close = stat.lastIndexOf(')');
-    const fields = stat.slice(close + 2).split(' ');
-    const pid = Number(entry);
-    const ppid = Number(fields[1]);
-    names.set(pid, stat.slice(stat.indexOf('(') + 1, close));
-    parents.set(ppid, [...(parents.get(ppid) ?? []), pid]);
-  }
-  const found: number[] = [];
-  const walk = (pid: number): void => {
-    for (const child of parents.get(pid) ?? []) {
-      const name = names.get(child) ?? '';
-      if (name !== 'dbus-daemon' && name !== 'dbus-run-session') found.push(child);
-      walk(child);
-    }
-  };
-  if (root.pid !== undefined) walk(root.pid);
-  return found;
-}
-
-async function pssKiB(pid: number): Promise<number> {
-  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
-  const match = /^Pss:\s+(\d+) kB/m.exec(rollup);
-  return match === null ? 0 : Number(match[1]);
 }
 
 /** CPU seconds and context switches so far, of all the processes' threads together. */

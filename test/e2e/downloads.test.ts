@@ -176,6 +176,18 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       assert.equal(names.length, 1, names.join(', '));
       assert.match(String(names[0]), /^\d{13}\.octet-stream$/);
       assert.ok((await readFile(path.join(folder, String(names[0])))).equals(blobBytes(LARGE_BLOB_BYTES)));
+
+      // An empty blob has no range to ask for; it is saved empty all the same.
+      const emptyFrom = app.driver.events.length;
+      await app.driver.call('web.eval', { script: "offerBlob(0, 'text/plain'); null" });
+      await snackBar(app, 'File Download Completed.', emptyFrom);
+      const empty = (await readdir(folder)).filter((file) => file.endsWith('.plain'));
+      assert.equal(empty.length, 1);
+      assert.equal((await readFile(path.join(folder, String(empty[0])))).length, 0);
+      assert.deepEqual(
+        (await readdir(folder)).filter((file) => file.endsWith('.part')),
+        [],
+      );
     },
   );
 

@@ -9,6 +9,8 @@ import type { JsonValue } from '../../../src/platform/web_view.js';
 /** Undefined for `undefined` and for values JSON cannot carry (functions, symbols). */
 export function jsonOf(value: JavaScriptCore.Value): JsonValue | undefined {
   if (value.is_undefined()) return undefined;
+  // Long texts (a download's parts) need no round through JSON.
+  if (value.is_string()) return value.to_string();
   const text: string | null = value.to_json(0);
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- null at run time for what JSON cannot carry
   if (text === null) return undefined;

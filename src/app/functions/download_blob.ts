@@ -13,6 +13,8 @@ export const DOWNLOAD_FAILED_TEXT = 'File download failed.';
 
 /** Bytes asked of the page at a time: a few milliseconds of work on each side. */
 export const BLOB_PART_BYTES = 1024 * 1024;
+/** Parts asked for before the oldest has come: enough to keep both sides busy. */
+const PARTS_AHEAD = 2;
 
 /** The rest of a blob the page sends in parts, each part's bytes as base64. */
 export interface BlobParts {
@@ -111,7 +113,7 @@ async function savePicked(
   if (name === null) return quiet;
   const folder = await home.folderPicker.pick();
   if (folder === null) return quiet;
-  const first = decodeBase64(data.replaceAll('\n', ''));
+  const first = decodeBase64(withoutLineFeeds(data));
   const file = await home.fileSaver.begin(folder, name, mimeType);
   try {
     await file.write(first);
@@ -126,30 +128,41 @@ async function savePicked(
   return { kind: 'saved' };
 }
 
-/** The page prepares the next part while this side decodes and writes the one before. */
+/**
+ * The page prepares the next parts while this side decodes and writes the one before:
+ * each part is its own range request there, so they need not wait for each other.
+ */
 async function writeRest(file: FileWrite, more: MoreParts, written: number, parts: BlobParts): Promise<void> {
   if (written > more.size) throw new PayloadError(`the first part holds ${written} of ${more.size} bytes`);
-  const ask = (offset: number): Promise<JsonValue | undefined> =>
-    parts.read(more.token, offset, Math.min(BLOB_PART_BYTES, more.size - offset));
-  let offset = written;
-  let next = offset < more.size ? ask(offset) : null;
+  const asked: { readonly at: number; readonly length: number; readonly part: Promise<JsonValue | undefined> }[] = [];
+  let next = written;
+  const askAhead = (): void => {
+    while (asked.length < PARTS_AHEAD && next < more.size) {
+      const length = Math.min(BLOB_PART_BYTES, more.size - next);
+      asked.push({ at: next, length, part: parts.read(more.token, next, length) });
+      next += length;
+    }
+  };
   try {
-    while (next !== null) {
-      const text = await next;
-      const length = Math.min(BLOB_PART_BYTES, more.size - offset);
-      const at = offset;
-      offset += length;
-      next = offset < more.size ? ask(offset) : null;
-      if (typeof text !== 'string') throw new PayloadError(`the page sent no part at byte ${at}`);
-      const bytes = decodeBase64(text.replaceAll('\n', ''));
-      if (bytes.length !== length) {
-        throw new PayloadError(`the part at byte ${at} holds ${bytes.length} bytes, not ${length}`);
+    askAhead();
+    for (let head = asked.shift(); head !== undefined; head = asked.shift()) {
+      const text = await head.part;
+      askAhead();
+      if (typeof text !== 'string') throw new PayloadError(`the page sent no part at byte ${head.at}`);
+      const bytes = decodeBase64(withoutLineFeeds(text));
+      if (bytes.length !== head.length) {
+        throw new PayloadError(`the part at byte ${head.at} holds ${bytes.length} bytes, not ${head.length}`);
       }
       await file.write(bytes);
     }
   } catch (error) {
-    // A part still on its way has nobody left to wait for it.
-    next?.catch(() => undefined);
+    // Parts still on their way have nobody left to wait for them.
+    for (const { part } of asked) part.catch(() => undefined);
     throw error;
   }
+}
+
+/** Only line feeds are dropped; a part without any is not copied for nothing. */
+function withoutLineFeeds(text: string): string {
+  return text.includes('\n') ? text.replaceAll('\n', '') : text;
 }
