@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  checkForDeeplink,
-  type DeepLinkHome,
-} from '../../../../src/screens/home_screen/web/deep_links.js';
+import { checkForDeeplink, type DeepLinkHome } from '../../../../src/screens/home_screen/web/deep_links.js';
 import { FakeWebViewController, RecordingPlatform } from '../../support/recording_platform.js';
 import { settle } from '../../support/screen_harness.js';
 import { mountHome } from './home_fixture.js';

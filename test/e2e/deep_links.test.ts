@@ -1,0 +1,90 @@
+// Links the system hands the built app: one it starts with, later ones a second start
+// forwards over D-Bus, and a link to another site, which is handed to the system and
+// never loaded in the app. The links' rule takes no port, so the site answers on
+// loopback's port 80 as "localhost".
+
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import type { RunningApp } from '../../tools/app_driver.js';
+import { startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { closeServer, listenOnLoopback } from './harness/steered_site.js';
+
+const SITE = 'http://localhost';
+
+const server = createServer((request, response) => {
+  const name = (request.url ?? '/').split('?')[0] ?? '/';
+  response
+    .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    .end(`<!doctype html><html><head><title>${name}</title></head><body>${name}</body></html>`);
+});
+
+before(async () => {
+  await listenOnLoopback(server, 80);
+});
+
+after(async () => {
+  await closeServer(server);
+});
+
+interface Hook {
+  readonly role: string;
+  readonly hook: string;
+  readonly data: { readonly url?: unknown } | null;
+}
+
+function loadStopped(app: RunningApp, url: string): Promise<unknown> {
+  return app.driver.waitForEvent(
+    'web-hook',
+    (data) =>
+      (data as Hook).role === 'screen' && (data as Hook).hook === 'onLoadStop' && (data as Hook).data?.url === url,
+    20_000,
+  );
+}
+
+function loadsStarted(app: RunningApp): unknown[] {
+  return app.driver.events
+    .filter((event) => event.event === 'web-hook' && (event.data as Hook).hook === 'onLoadStart')
+    .map((event) => (event.data as Hook).data?.url);
+}
+
+test(
+  'a link at start and later ones while running load their pages; a foreign one is handed out, not loaded',
+  { timeout: 90_000 },
+  async (t) => {
+    const built = await buildAppForSite({
+      name: 'Deep Links Test',
+      settings: {
+        app_url: `${SITE}/`,
+        app_package: 'dev.kestrom.DeepLinksTest',
+        module_status_splash: '0',
+        module_status_deeplink: '1',
+        open_external_url_only: '1',
+      },
+    });
+    const app = await startApp(t, built.launcher, { args: [`${SITE}/start?from=system`] });
+    await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
+    await loadStopped(app, `${SITE}/start?from=system`);
+
+    // A later start hands its link over D-Bus to the running app and ends.
+    const later = await app.invokeAgain([`${SITE}/later`]);
+    assert.equal(later.code, 0, later.output);
+    await app.driver.waitForEvent('deep-link', (data) => (data as { link: string }).link === `${SITE}/later`);
+    await loadStopped(app, `${SITE}/later`);
+
+    const foreign = 'https://elsewhere.example/offer';
+    assert.equal((await app.invokeAgain([foreign])).code, 0);
+    assert.equal((await app.invokeAgain([`${SITE}/last`])).code, 0);
+    await loadStopped(app, `${SITE}/last`);
+    const launched = await app.driver.call<{ method: string; args: { uri: string } }[]>('asked');
+    assert.deepEqual(
+      launched.filter((record) => record.method === 'launcher.launchExternal').map((record) => record.args.uri),
+      [foreign],
+    );
+    // Links are taken in the order they came: by the time the last one loaded, the foreign
+    // one had long been handed out, and it never reached the web view.
+    assert.ok(!loadsStarted(app).includes(foreign), JSON.stringify(loadsStarted(app)));
+  },
+);
