@@ -58,15 +58,15 @@ const PAGE = `<!doctype html><html><head><title>downloads</title></head><body>
 
 interface Site {
   readonly origin: string;
-  /** The Cookie header of each request for an attachment. */
-  readonly attachmentCookies: (string | undefined)[];
+  /** The Cookie header of each request for an attachment, by path. */
+  readonly attachmentCookies: { readonly path: string; readonly cookie: string | undefined }[];
   /** Lets the slow attachment's second half go. */
   releaseSlow(): void;
   close(): Promise<void>;
 }
 
 async function serveSite(): Promise<Site> {
-  const attachmentCookies: (string | undefined)[] = [];
+  const attachmentCookies: { path: string; cookie: string | undefined }[] = [];
   const slowWaiting: (() => void)[] = [];
   let released = false;
   const body = blobBytes(ATTACHMENT_BYTES);
@@ -82,11 +82,11 @@ async function serveSite(): Promise<Site> {
     if (pathname === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
     } else if (pathname === '/attachment') {
-      attachmentCookies.push(request.headers.cookie);
+      attachmentCookies.push({ path: pathname, cookie: request.headers.cookie });
       attachment(response, 'report.csv');
       response.end(body);
     } else if (pathname === '/slow-attachment') {
-      attachmentCookies.push(request.headers.cookie);
+      attachmentCookies.push({ path: pathname, cookie: request.headers.cookie });
       attachment(response, 'slow.csv');
       response.write(body.subarray(0, body.length / 2));
       const rest = (): void => {
@@ -209,7 +209,6 @@ describe('downloads and file inputs', { concurrency: true }, () => {
     async (t) => {
       const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
       await writeFile(path.join(folder, 'slow.csv'), 'the file that was there first');
-      const cookiesBefore = site.attachmentCookies.length;
       await app.driver.call('web.click', { selector: '#slow' });
       const bar = await eventually(
         async () => {
@@ -224,9 +223,14 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       assert.equal(bar.fraction, 0.5);
       site.releaseSlow();
       const done = await snackBar(app, 'File Download Completed.');
-      assert.equal((done.data as { action: string | null }).action, 'Open File');
+      assert.equal((done.data as { action?: string }).action, 'Open File');
       // The engine's own request, cut off when it turned out a download, then the app's.
-      assert.deepEqual(site.attachmentCookies.slice(cookiesBefore), ['session=abc123', 'session=abc123']);
+      assert.deepEqual(
+        site.attachmentCookies
+          .filter((request) => request.path === '/slow-attachment')
+          .map((request) => request.cookie),
+        ['session=abc123', 'session=abc123'],
+      );
       // The file that was there keeps its name and bytes; the download takes a free one.
       assert.deepEqual((await readdir(folder)).sort(), ['slow (1).csv', 'slow.csv']);
       assert.equal(await readFile(path.join(folder, 'slow.csv'), 'utf8'), 'the file that was there first');

@@ -8,6 +8,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import { dialogJson, type OpenDialog, type OpenDialogs } from '../ui/dialogs/open_dialogs.js';
 import type { GtkToolkit, UiSession } from '../ui/gtk_toolkit.js';
+import type { ShownMessage } from '../ui/dialogs/snack_bar.js';
 import type { Driver, DriverArgs } from './driver.js';
 import { processMemory } from './process_memory.js';
 import { isScriptedMethod, type OsScript } from './scripted_services.js';
@@ -108,7 +109,7 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
   driver.register('snackBars', () =>
     session()
       .appWindow.snackBar.messages()
-      .map((message) => ({ text: message.text, atMicros: message.atMicros, action: message.action?.label ?? null })),
+      .map((message) => ({ text: message.text, atMicros: message.atMicros, ...actionOf(message) })),
   );
 
   // As a press of the newest message's button with that label would.
@@ -206,7 +207,7 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
       driver.emit('route-shown', { route });
     });
     running.appWindow.snackBar.listen((message) => {
-      driver.emit('snack-bar', { text: message.text, action: message.action?.label ?? null });
+      driver.emit('snack-bar', { text: message.text, ...actionOf(message) });
     });
     running.appWindow.popups.listen((event, count) => {
       driver.emit(`popup-${event}`, { count });
@@ -258,4 +259,9 @@ const CLOCK_TICKS_PER_SECOND = 100;
 function readText(path: string): string {
   const [, bytes] = GLib.file_get_contents(path);
   return new TextDecoder().decode(bytes);
+}
+
+/** A message's button, when it has one. */
+function actionOf(message: ShownMessage): { action?: string } {
+  return message.action === null ? {} : { action: message.action.label };
 }
