@@ -5,7 +5,6 @@
 
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
-import system from 'system';
 
 import { numberedName, safeFileName } from '../../../src/app/functions/index.js';
 import { PlatformError } from '../../../src/platform/platform_error.js';
@@ -13,8 +12,6 @@ import type { FileSaver, FileWrite, FolderHandle, SavedFile } from '../../../src
 
 /** Tries past this many taken names are a folder gone wrong, not bad luck. */
 const MAX_ATTEMPTS = 1000;
-/** Bytes written between collections of the garbage a large save leaves. */
-const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
 
 export class GioFileSaver implements FileSaver {
   async begin(folder: FolderHandle, name: string): Promise<FileWrite> {
@@ -27,7 +24,6 @@ export class GioFileSaver implements FileSaver {
 
 class PartFile implements FileWrite {
   private closed = false;
-  private sinceCollection = 0;
 
   constructor(
     private readonly directory: Gio.File,
@@ -42,14 +38,6 @@ class PartFile implements FileWrite {
     while (rest.length > 0) {
       const written = await writeSome(this.stream, rest);
       rest = rest.subarray(written);
-    }
-    // The script engine counts neither the byte buffers handed to GLib nor the page's
-    // texts held for it, so on its own it lets a large save's garbage pile up to
-    // several times the file before it collects.
-    this.sinceCollection += bytes.length;
-    if (this.sinceCollection >= COLLECT_EVERY_BYTES) {
-      this.sinceCollection = 0;
-      system.gc();
     }
   }
 

@@ -5,6 +5,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { JsonValue, WebViewController } from '../../../src/platform/web_view.js';
 import { callAsyncFunction, evaluateScript } from './engine_calls.js';
 import { asyncCallOf, jsonOf } from './js_values.js';
+import { collectAfterLargeValue } from './large_values.js';
 import type { PageHandler, PageHandlers } from './page_handlers.js';
 
 export class EngineController implements WebViewController {
@@ -84,7 +85,10 @@ export class EngineController implements WebViewController {
 
   async callAsyncJavaScript(body: string, args: Readonly<Record<string, JsonValue>>): Promise<JsonValue | undefined> {
     const call = asyncCallOf(body, args);
-    return jsonOf(await callAsyncFunction(this.view, call.body, call.args));
+    const value = jsonOf(await callAsyncFunction(this.view, call.body, call.args));
+    // A blob's part comes back as a text of over a megabyte.
+    if (typeof value === 'string') collectAfterLargeValue(value.length);
+    return value;
   }
 
   addJavaScriptHandler(name: string, handler: PageHandler): void {

@@ -10,21 +10,16 @@
 
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import system from 'system';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 import type { Disposers } from '../disposers.js';
 import { jsonOf, jsValueOf } from './js_values.js';
+import { collectAfterLargeValue } from './large_values.js';
 
 export type PageHandler = (args: readonly JsonValue[]) => JsonValue | undefined;
 
 const channel = 'kestrom';
-/**
- * Characters of a call past which the collector is run to its end before the main loop
- * goes on (see `answer`).
- */
-const LARGE_CALL = 1_000_000;
 /** The app's own script world; page script has no way into it. */
 export const APP_SCRIPT_WORLD = 'kestrom-app';
 
@@ -183,11 +178,7 @@ export class PageHandlers {
     try {
       size = this.answerCall(message, reply);
     } finally {
-      // Calls of megabytes set off the script engine's collector in slices; while one
-      // is sweeping, the main loop runs on and GJS drops every signal and callback it
-      // meets (the next call's, the driver's), which then never come. A collection run
-      // to its end here leaves no slice open.
-      if (size > LARGE_CALL) system.gc();
+      collectAfterLargeValue(size);
     }
   }
 
