@@ -5,7 +5,9 @@ import type WebKit from 'gi://WebKit?version=6.0';
 
 import type { PlaceContext } from './place_context.js';
 
-export function askFileChooser(place: PlaceContext, request: WebKit.FileChooserRequest): void {
+/** False when no hook answers file inputs here (a pop-up): the engine's own chooser runs. */
+export function askFileChooser(place: PlaceContext, request: WebKit.FileChooserRequest): boolean {
+  if (!place.hooks.answers('onFileChooser')) return false;
   const multiple = request.get_select_multiple();
   // The engine passes the input's MIME types; file-name extensions in its accept list
   // do not reach the app.
@@ -23,4 +25,5 @@ export function askFileChooser(place: PlaceContext, request: WebKit.FileChooserR
       request.cancel();
     },
   });
+  return true;
 }

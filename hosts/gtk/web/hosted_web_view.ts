@@ -192,12 +192,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
         return true;
       }),
     );
-    own(
-      view.connect('run-file-chooser', (_view, request) => {
-        askFileChooser(this, request);
-        return true;
-      }),
-    );
+    own(view.connect('run-file-chooser', (_view, request) => askFileChooser(this, request)));
     own(
       view.connect('authenticate', (_view, request) => {
         askLogin(this, request);
