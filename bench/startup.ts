@@ -2,16 +2,20 @@
 // moment: the built demo against a bare WebKitGTK window loading the same page, in
 // alternating runs, each from empty data and cache folders. Without a GPU the app has
 // GTK and the engine draw on the CPU rather than through GL on the software rasteriser,
-// so the bare window is also timed with that choice made for it.
+// so the bare window is also timed with that choice made for it. Times count from the
+// moment the bench starts the process (inside its own session bus); the app's start-up
+// marks give where the time before the first request goes.
 //
 //   node --import tsx bench/startup.ts [runs]      (BENCH_VERBOSE=1: memory per process)
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { CPU_DRAWING_VARIABLES } from '../hosts/gtk/cpu_drawing.js';
+import { settingKey } from '../src/app/settings_as_built.js';
 import { buildSite } from '../tools/build.js';
 import { appProcesses, pssKiB } from './app_processes.js';
 import { bundleGjsEntry, projectRoot } from '../tools/bundle.js';
@@ -22,9 +26,18 @@ const DEMO_PAGES = path.join(projectRoot, 'sites/demo/www');
 /** The demo's start URL names this port. */
 const DEMO_PORT = 47180;
 const IDLE_WINDOW_MS = 5000;
+/** The goals of the start-up, against the bare window drawing on the CPU. */
+const FIRST_REQUEST_GOAL_MS = 250;
+const LOAD_RATIO_GOAL = 0.9;
+const SPLASH_EXCESS_GOAL_MS = 100;
+const PSS_RATIO_GOAL = 1.0;
 
 interface Sample {
   readonly startMs: number;
+  /** When the page's first request reached the server. */
+  readonly firstRequestMs: number;
+  /** The app's start-up marks (none for the bare window), in ms after the start, first of each name. */
+  readonly marks: ReadonlyMap<string, number>;
   readonly pssMiB: number;
   /** CPU seconds of all its processes in the idle window after the load. */
   readonly idleCpuS: number;
@@ -39,6 +52,7 @@ interface Contender {
 }
 
 const runs = Number(process.argv[2] ?? '5');
+const loadAtStart = loadavg()[0] ?? Number.NaN;
 
 const work = await mkdtemp(path.join(tmpdir(), 'kestrom-bench-'));
 const pages = await servePagesWithBeacon(DEMO_PAGES, DEMO_PORT);
@@ -47,6 +61,7 @@ try {
   const built = await buildSite({ siteFile: DEMO_SITE, outDir: path.join(work, 'demo') });
   // The same app opening on its home screen: what the app costs beyond its splash timer.
   const demoSite = JSON.parse(await readFile(DEMO_SITE, 'utf8')) as { settings: Record<string, string> };
+  const splashMs = Number(demoSite.settings['splashscreen_timeout'] ?? splashTimeoutAsBuilt());
   const noSplash = await buildSite({
     site: { ...demoSite, settings: { ...demoSite.settings, module_status_splash: '0' } },
     outDir: path.join(work, 'demo-no-splash'),
@@ -65,7 +80,7 @@ try {
     {
       name: 'bare, CPU',
       command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`],
-      env: { GSK_RENDERER: 'cairo', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
+      env: CPU_DRAWING_VARIABLES,
     },
   ];
   const samples = new Map<string, Sample[]>(contenders.map((contender) => [contender.name, []]));
@@ -76,7 +91,7 @@ try {
       const sample = await measure(contender, display.name, pages);
       samples.get(contender.name)?.push(sample);
       console.log(
-        `${contender.name.padEnd(12)} run ${run + 1}: ${sample.startMs.toFixed(0)} ms, ${sample.pssMiB.toFixed(1)} MiB, idle ${sample.idleCpuS.toFixed(2)} s CPU, ${sample.idleWakeups} wakeups`,
+        `${contender.name.padEnd(12)} run ${run + 1}: first request ${sample.firstRequestMs.toFixed(0)} ms, loaded ${sample.startMs.toFixed(0)} ms, ${sample.pssMiB.toFixed(1)} MiB, idle ${sample.idleCpuS.toFixed(2)} s CPU, ${sample.idleWakeups} wakeups`,
       );
     }
   }
@@ -90,6 +105,9 @@ try {
     samples.get('bare, CPU') ?? [],
     'the bare window drawing on the CPU',
   );
+  reportBudget('demo without its splash screen', samples.get('no splash') ?? []);
+  reportBudget(`demo with its ${splashMs} ms splash screen`, samples.get('demo app') ?? []);
+  reportGoals(samples, splashMs, loadAtStart);
 } finally {
   await display.stop();
   await pages.close();
@@ -120,6 +138,63 @@ function report(what: string, app: Sample[], bare: Sample[], yardstick = 'the ba
   );
 }
 
+/** Where the time goes, by the app's marks: medians over the runs, in the order they came. */
+function reportBudget(what: string, app: readonly Sample[]): void {
+  const names = new Set<string>();
+  for (const sample of app) for (const name of sample.marks.keys()) names.add(name);
+  const rows = [...names]
+    .map((name) => ({ name, ms: median(app.flatMap((s) => s.marks.get(name) ?? [])) }))
+    .concat([
+      { name: 'first request at the server', ms: median(app.map((s) => s.firstRequestMs)) },
+      { name: 'page load event', ms: median(app.map((s) => s.startMs)) },
+    ])
+    .sort((a, b) => a.ms - b.ms);
+  console.log('');
+  console.log(`start-up of the ${what}, ms after the process start (medians of ${app.length} runs)`);
+  for (const row of rows) console.log(`  ${row.ms.toFixed(0).padStart(6)}  ${row.name}`);
+}
+
+function reportGoals(samples: ReadonlyMap<string, Sample[]>, splashMs: number, loadAtStart: number): void {
+  const noSplash = samples.get('no splash') ?? [];
+  const demo = samples.get('demo app') ?? [];
+  const bare = samples.get('bare, CPU') ?? [];
+  const med = (list: readonly Sample[], pick: (s: Sample) => number): number => median(list.map(pick));
+  // Usable: the page has loaded and the home screen has taken the splash screen's place
+  // (a cross-fade then runs); counted from the splash screen's start, as its timer is.
+  const handOver = (s: Sample): number => Math.max(s.startMs, s.marks.get('route-opened:/home') ?? Number.NaN);
+  const faded = (s: Sample): number => Math.max(s.startMs, s.marks.get('route-shown:/home') ?? Number.NaN);
+  const splashStart = (s: Sample): number => s.marks.get('route-opened:/splash') ?? Number.NaN;
+  const loadRatio = med(noSplash, (s) => s.startMs) / med(bare, (s) => s.startMs);
+  const pssRatio = med(noSplash, (s) => s.pssMiB) / med(bare, (s) => s.pssMiB);
+  const demoPssRatio = med(demo, (s) => s.pssMiB) / med(bare, (s) => s.pssMiB);
+  const splashExcess = med(demo, (s) => handOver(s) - splashStart(s)) - splashMs;
+  const fadeExcess = med(demo, (s) => faded(s) - splashStart(s)) - splashMs;
+  const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+  console.log('');
+  console.log(
+    `goals, medians of ${noSplash.length} alternating runs (load average ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? Number.NaN).toFixed(1)} at the end)`,
+  );
+  const firstRequest = med(noSplash, (s) => s.firstRequestMs);
+  const firstRequestDemo = med(demo, (s) => s.firstRequestMs);
+  console.log(
+    `  first request after the process start: no splash ${firstRequest.toFixed(0)} ms, with the splash ${firstRequestDemo.toFixed(0)} ms, bare on the CPU ${med(bare, (s) => s.firstRequestMs).toFixed(0)} ms (goal <= ${FIRST_REQUEST_GOAL_MS} ms): ${verdict(Math.max(firstRequest, firstRequestDemo) <= FIRST_REQUEST_GOAL_MS)}`,
+  );
+  console.log(
+    `  cold start to the load event, no splash against the bare window on the CPU: ${med(noSplash, (s) => s.startMs).toFixed(0)} / ${med(bare, (s) => s.startMs).toFixed(0)} ms, ratio ${loadRatio.toFixed(2)} (goal <= ${LOAD_RATIO_GOAL.toFixed(2)}): ${verdict(loadRatio <= LOAD_RATIO_GOAL)}`,
+  );
+  console.log(
+    `  with the splash, usable ${med(demo, handOver).toFixed(0)} ms after the process start; from the splash screen's start (${med(demo, splashStart).toFixed(0)} ms): splash ${splashMs} ms + ${splashExcess.toFixed(0)} ms to the hand-over with the page loaded (goal <= +${SPLASH_EXCESS_GOAL_MS} ms): ${verdict(splashExcess <= SPLASH_EXCESS_GOAL_MS)}; +${fadeExcess.toFixed(0)} ms to the cross-fade's end`,
+  );
+  console.log(
+    `  memory (PSS, all processes) against the bare window on the CPU: no splash ${pssRatio.toFixed(2)}, with the splash ${demoPssRatio.toFixed(2)} (goal <= ${PSS_RATIO_GOAL.toFixed(2)}): ${verdict(Math.max(pssRatio, demoPssRatio) <= PSS_RATIO_GOAL)}`,
+  );
+}
+
+function splashTimeoutAsBuilt(): string {
+  const built = settingKey('splashscreen_timeout')?.asBuilt;
+  return typeof built === 'string' ? built : '3000';
+}
+
 async function measure(contender: Contender, displayName: string, pages: BeaconServer): Promise<Sample> {
   const home = await mkdtemp(path.join(work, 'home-'));
   const env = {
@@ -133,15 +208,28 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     GSETTINGS_BACKEND: 'memory',
     GTK_A11Y: 'none',
     NO_AT_BRIDGE: '1',
+    KESTROM_START_MARKS: '1',
     ...contender.env,
   };
   const [program, ...args] = contender.command;
-  const loaded = pages.nextLoad();
+  const { firstRequest, loaded } = pages.nextLoad();
   const startedAt = performance.now();
   const child = spawn('dbus-run-session', ['--', program ?? 'false', ...args], {
     env,
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
+  });
+  const marks = new Map<string, number>();
+  let pending = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const mark = /^kestrom-mark (\S+) (\d+)$/.exec(line);
+      if (mark?.[1] === undefined || marks.has(mark[1])) continue;
+      marks.set(mark[1], Number(mark[2]) / 1000 - (performance.timeOrigin + startedAt));
+    }
   });
   try {
     const loadedAt = await Promise.race([
@@ -166,6 +254,8 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     const after = await activity(await appProcesses(child));
     return {
       startMs: loadedAt - startedAt,
+      firstRequestMs: (await firstRequest) - startedAt,
+      marks,
       pssMiB: pss / 1024,
       idleCpuS: Math.max(0, after.cpuS - before.cpuS),
       idleWakeups: Math.max(0, after.switches - before.switches),
@@ -211,8 +301,8 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 interface BeaconServer {
-  /** Resolves with performance.now() when a page reports its load event. */
-  nextLoad(): Promise<number>;
+  /** performance.now() of the next page's first request, and of its load event. */
+  nextLoad(): { firstRequest: Promise<number>; loaded: Promise<number> };
   close(): Promise<void>;
 }
 
@@ -221,7 +311,10 @@ interface BeaconServer {
 async function servePagesWithBeacon(root: string, port: number): Promise<BeaconServer> {
   const beacon = `<script>addEventListener('load', () => navigator.sendBeacon('/__loaded'));</script>`;
   let waiting: ((at: number) => void) | null = null;
+  let requested: ((at: number) => void) | null = null;
   const server: Server = createServer((request, response) => {
+    requested?.(performance.now());
+    requested = null;
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname === '/__loaded') {
       const at = performance.now();
@@ -259,10 +352,14 @@ async function servePagesWithBeacon(root: string, port: number): Promise<BeaconS
     });
   });
   return {
-    nextLoad: () =>
-      new Promise((resolve) => {
+    nextLoad: () => ({
+      firstRequest: new Promise((resolve) => {
+        requested = resolve;
+      }),
+      loaded: new Promise((resolve) => {
         waiting = resolve;
       }),
+    }),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

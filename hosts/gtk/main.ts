@@ -2,11 +2,14 @@
 
 import system from 'system';
 
+import { startMark } from './start_up_marks.js';
+
 import { main } from '../../src/app/main.js';
 import { appIdentity } from './app_identity.js';
 import { runApplication } from './run_application.js';
 import { createWebHost } from './web/web_host.js';
 
+startMark('bundle-evaluated');
 const status = runApplication({
   identity: appIdentity,
   createWebHost,

@@ -5,6 +5,7 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
+import GObject from 'gi://GObject?version=2.0';
 
 import { describeError } from '../../src/platform/not_waited.js';
 import type { Platform } from '../../src/platform/platform.js';
@@ -60,7 +61,7 @@ export function runApplication(options: ApplicationOptions): number {
   const { identity } = options;
   nameProgram(identity.applicationId);
   const log = new StderrLog(identity.name === '' ? identity.applicationId : identity.name);
-  const application = new Adw.Application({
+  const application = new KestromApplication({
     application_id: identity.applicationId,
     flags: Gio.ApplicationFlags.HANDLES_OPEN,
   });
@@ -68,11 +69,26 @@ export function runApplication(options: ApplicationOptions): number {
   const driverSocket = testDriverSocket();
   const test = driverSocket === null ? null : { socket: driverSocket, driver: new Driver() };
   let toolkit: GtkToolkit | null = null;
+  let shown = false;
 
-  const start = (link: string | null): void => {
-    deepLinks.setInitial(link);
+  // The system's start-up runs as soon as this process is the app's one instance, so
+  // the page's engine starts while libadwaita starts and the window is built.
+  application.beforeToolkit(() => {
+    startMark('instance-registered');
     try {
       toolkit = startPlatform(options, application, deepLinks, log, startedAtMicros, test);
+    } catch (error) {
+      log.debug(`start-up failed: ${describeError(error)}`);
+      application.quit();
+    }
+  });
+  const start = (link: string | null): void => {
+    shown = true;
+    deepLinks.setInitial(link);
+    try {
+      // The display is open by now.
+      useAppIcon(bundleDir(options.moduleUrl), identity.applicationId);
+      toolkit?.showApp();
     } catch (error) {
       log.debug(`start-up failed: ${describeError(error)}`);
       application.quit();
@@ -84,20 +100,41 @@ export function runApplication(options: ApplicationOptions): number {
   };
 
   application.connect('activate', () => {
-    if (toolkit === null) start(null);
-    else toolkit.present();
+    if (!shown) start(null);
+    else toolkit?.present();
   });
   application.connect('open', (_application: Adw.Application, files: Gio.File[]) => {
     const links = files.map((file) => file.get_uri());
-    if (toolkit === null) {
+    if (!shown) {
       start(links.shift() ?? null);
       for (const link of links) laterLink(link);
       return;
     }
     for (const link of links) laterLink(link);
-    toolkit.present();
+    toolkit?.present();
   });
   return application.run([options.argv[0] ?? identity.applicationId, ...options.argv.slice(1)]);
+}
+
+/**
+ * The application whose instance can start work before libadwaita does: its name on the
+ * bus is taken (a later invocation only hands over its link) when `startup` runs.
+ */
+class KestromApplication extends Adw.Application {
+  static {
+    GObject.registerClass({ GTypeName: 'KestromApplication' }, this);
+  }
+
+  declare private first: (() => void) | undefined;
+
+  beforeToolkit(first: () => void): void {
+    this.first = first;
+  }
+
+  override vfunc_startup(): void {
+    this.first?.();
+    super.vfunc_startup();
+  }
 }
 
 function startPlatform(
@@ -110,7 +147,6 @@ function startPlatform(
   test: { readonly socket: string; readonly driver: Driver } | null,
 ): GtkToolkit {
   const appDir = bundleDir(options.moduleUrl);
-  useAppIcon(appDir, options.identity.applicationId);
   const counters = new RenderCounters();
   const openDialogs = new OpenDialogs();
   const chrome = new GtkSystemChrome(log);
@@ -155,7 +191,7 @@ function startPlatform(
     nowMicros: () => clock.nowMicros(),
   });
   const windowRef = () => toolkit.window;
-  webHost = options.createWebHost({ log, connections: counters, driver: test?.driver ?? null });
+  webHost = options.createWebHost({ log, dialogs, connections: counters, driver: test?.driver ?? null });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);

@@ -8,15 +8,15 @@
 import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 
+import { CPU_DRAWING_VARIABLES } from './cpu_drawing.js';
+
 /**
  * Must run before the first window is shown and the first page process starts: both
  * read their variable once. A choice already in the environment stays.
  */
 export function drawOnCpuWithoutGpu(): void {
   if (!softwareGlOnly()) return;
-  GLib.setenv('GSK_RENDERER', 'cairo', false);
-  // The page processes inherit it.
-  GLib.setenv('WEBKIT_SKIA_ENABLE_CPU_RENDERING', '1', false);
+  for (const [name, value] of Object.entries(CPU_DRAWING_VARIABLES)) GLib.setenv(name, value, false);
 }
 
 function softwareGlOnly(): boolean {

@@ -45,6 +45,8 @@ export interface WebHost {
 
 export interface WebHostEnv {
   readonly log: DebugLog;
+  /** For the page dialogs of a view started before any screen shows it. */
+  readonly dialogs: Dialogs;
   /** Counts the web views' signal connections while they last. */
   readonly connections?: ConnectionTally;
   /** Only in a test run: the driver the web content adds its commands and events to. */

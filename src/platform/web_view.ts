@@ -183,6 +183,18 @@ export interface WebViewHooks {
   readonly onRenderProcessGone?: (controller: WebViewController, gone: ProcessGone) => void;
 }
 
+/** A web view as a screen will first describe it, before that screen exists. */
+export interface EarlyWebView {
+  readonly initialUrl: string;
+  readonly settings: WebViewSettings;
+}
+
 export interface WebContent {
   readonly cookies: CookieStore;
+  /**
+   * Starts the engine and the view's first request now. The first screen web view shown
+   * with the same address and settings takes that view over and hears, in their order,
+   * the hooks it would have heard since; any other is made afresh.
+   */
+  startEarly(view: EarlyWebView): Promise<void>;
 }

@@ -22,6 +22,7 @@ let site: TestSite;
 before(async () => {
   site = await serveRoutes({
     '/': `<!doctype html><html><head><title>Start</title></head><body style="margin:0;background:${PAGE_GREEN}"><p>start</p></body></html>`,
+    '/early': `<!doctype html><html><head><title>Early</title></head><body style="margin:0;background:${PAGE_GREEN}"><p>early</p></body></html>`,
   });
 });
 
@@ -40,6 +41,10 @@ async function screenshot(driver: AppDriver): Promise<Picture> {
   const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
   await driver.call('screenshot', { path: file });
   return readPng(file);
+}
+
+function hookOf(data: unknown): string | undefined {
+  return (data as { hook?: string }).hook;
 }
 
 function pageLoaded(data: unknown): boolean {
@@ -121,6 +126,50 @@ describe('the built app', { concurrency: true }, () => {
       hexAt(picture, bar.bounds.x + bar.bounds.width - 30, bar.bounds.y + Math.round(bar.bounds.height / 2)),
       '#1565C0',
     );
+  });
+
+  test('the page loads while the splash shows; the home screen takes it over and hears its hooks in order', async (t) => {
+    const app = await buildAppForSite({
+      name: 'Early Test',
+      settings: {
+        app_url: `${site.origin}/early`,
+        app_package: 'dev.kestrom.EarlyTest',
+        module_status_splash: '1',
+        // Long enough for the page to load under the splash on a busy machine.
+        splashscreen_timeout: '6000',
+        hide_loader_on_percent_loaded: '100',
+      },
+    });
+    const running = await startApp(t, app.launcher);
+    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    const during = await running.driver.call<ScreenTree>('tree');
+    assert.equal(during.route, '/splash', 'the page finished loading before the hand-over');
+
+    const taken = await running.driver.waitForEvent(
+      'web-hook',
+      (data) => hookOf(data) === 'earlyViewTakenOver',
+      20_000,
+    );
+    const { delivered } = (taken.data as { data: { delivered: string[] } }).data;
+    assert.equal(delivered[0], 'onWebViewCreated');
+    assert.equal(delivered[1], 'onLoadStart');
+    assert.equal(delivered.at(-1), 'onLoadStop');
+    const between = delivered.slice(2, -1);
+    assert.ok(between.length > 0 && between.every((hook) => hook === 'onProgressChanged'), delivered.join(', '));
+
+    const view = await eventually(
+      () => running.driver.call<ScreenTree>('tree'),
+      (tree) => tree.route === '/home' && nodesOfKind(tree, 'progress').length === 0,
+    );
+    const webView = nodesOfKind(view, 'webView')[0];
+    assert.ok(webView?.bounds);
+    await eventually(
+      () => screenshot(running.driver),
+      (shot) => hexAt(shot, insidePoint(webView.bounds).x, insidePoint(webView.bounds).y) === PAGE_GREEN,
+    );
+    assert.equal(site.requests.filter((request) => request === '/early').length, 1, 'the page was asked for once');
+    const counters = await running.driver.call<{ createdByKind: Record<string, number> }>('counters');
+    assert.equal(counters.createdByKind.webView, 1);
   });
 
   test('a rebuild of the home screen that changes nothing creates no widget; the web view is made once', async (t) => {

@@ -6,7 +6,10 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type { WebHostFactory } from '../web_view_place.js';
 
 export const createPlaceholderWebHost: WebHostFactory = () => ({
-  content: { cookies: { getCookies: () => Promise.resolve([]) } },
+  content: {
+    cookies: { getCookies: () => Promise.resolve([]) },
+    startEarly: () => Promise.resolve(),
+  },
   createPlace: (node) => {
     const widget = new Gtk.Label({ label: `web view ${node.key}` });
     return {

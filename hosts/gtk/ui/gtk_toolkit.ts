@@ -1,7 +1,7 @@
 // The UI toolkit port: the window, the routes and the renderer's environment.
 
 import type Adw from 'gi://Adw?version=1';
-import type Gtk from 'gi://Gtk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
 
 import { startNotWaited } from '../../../src/platform/not_waited.js';
 import type { Platform } from '../../../src/platform/platform.js';
@@ -17,6 +17,7 @@ import { AppWindow, type WindowShape } from './app_window.js';
 import { watchBackActions } from './back_action.js';
 import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
 import { Navigator } from './navigator.js';
+import { startMark } from '../start_up_marks.js';
 
 /** What the system interface needs of the window: its first shape, and the window to act on. */
 export interface WindowChrome {
@@ -46,19 +47,35 @@ export interface UiSession {
 
 export class GtkToolkit implements UiToolkit {
   private initialized = false;
+  /** The app to show once the application is activated. */
+  private app: AppDescription | null = null;
+  private activated = false;
   private running: UiSession | null = null;
   private readonly sessionListeners: ((session: UiSession) => void)[] = [];
 
   constructor(private readonly deps: ToolkitDeps) {}
 
   ensureInitialized(): void {
-    // The application has registered on the bus and started GTK before start-up runs.
+    // The application has registered on the bus; GTK's own start comes with libadwaita's.
+    Gtk.init();
     this.initialized = true;
   }
 
+  /** The window comes when the application is activated, with libadwaita started. */
   runApp(app: AppDescription): void {
     if (!this.initialized) throw new Error('runApp before ensureInitialized');
-    if (this.running !== null) throw new Error('runApp called twice');
+    if (this.app !== null) throw new Error('runApp called twice');
+    this.app = app;
+    if (this.activated) this.show(app);
+  }
+
+  /** The application is activated: the app's window may be built. */
+  showApp(): void {
+    this.activated = true;
+    if (this.app !== null && this.running === null) this.show(this.app);
+  }
+
+  private show(app: AppDescription): void {
     const deps = this.deps;
     const placeEnv = (role: 'screen' | 'popup'): Parameters<WebViewPlaceFactory>[1] => ({
       log: deps.log,
@@ -106,6 +123,15 @@ export class GtkToolkit implements UiToolkit {
       },
     );
     appWindow.setPages(navigator.pages);
+    navigator.onRouteChanged((route) => {
+      startMark(`route-opened:${route}`);
+    });
+    navigator.onRouteShown((route) => {
+      startMark(`route-shown:${route}`);
+    });
+    appWindow.onFirstFrame(() => {
+      startMark('first-frame');
+    });
     deps.quitPath.watchWindow(appWindow.window);
     watchBackActions(appWindow.window, {
       back: () => {
@@ -117,6 +143,7 @@ export class GtkToolkit implements UiToolkit {
     for (const listener of this.sessionListeners) listener(this.running);
     navigator.show(app.initialRoute);
     appWindow.window.present();
+    startMark('window-presented');
   }
 
   get session(): UiSession | null {

@@ -1,6 +1,8 @@
 // The one way a web view place calls the hooks of its newest description: questions the
 // engine waits on (each answered exactly once) and news that needs no answer. Once the
 // place is disposed nothing is asked or told, and every open question is refused.
+// A place made before its screen exists holds every call until the screen's description
+// comes, then makes them in their order.
 
 import type { DebugLog } from '../../../src/platform/services.js';
 import type { WebViewController, WebViewHooks } from '../../../src/platform/web_view.js';
@@ -33,9 +35,17 @@ export interface Outcome<T> {
   readonly refuse?: () => void;
 }
 
+interface HeldCall {
+  readonly name: keyof WebViewHooks;
+  readonly make: () => void;
+  readonly refuse: () => void;
+}
+
 export class HookCaller {
   /** Open questions, each with how to refuse it. */
   private readonly waiting = new Set<{ readonly refuse: () => void }>();
+  /** Calls made before the description that answers them was given; null once it is. */
+  private held: HeldCall[] | null = null;
   private disposed = false;
 
   constructor(
@@ -44,13 +54,40 @@ export class HookCaller {
     private readonly log: DebugLog,
   ) {}
 
-  /** The newest description has a hook of this name, and the place is still there. */
+  /**
+   * The newest description has a hook of this name, and the place is still there. While
+   * calls are held nobody knows yet: a question is held too, and at the release one
+   * without a hook gets `otherwise`, as it would have at once.
+   */
   answers(name: keyof WebViewHooks): boolean {
-    return !this.disposed && this.hooks()[name] !== undefined;
+    return !this.disposed && (this.held !== null || this.hooks()[name] !== undefined);
+  }
+
+  /** From now on calls wait for `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** The description is in: the held calls are made now, oldest first; gives their names. */
+  release(): (keyof WebViewHooks)[] {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const call of held) call.make();
+    return held.map((call) => call.name);
   }
 
   ask<K extends QuestionHook>(name: K, args: HookArgs<K>, outcome: Outcome<HookAnswer<K>>): void {
     if (this.disposed) return;
+    if (this.held !== null) {
+      this.held.push({
+        name,
+        make: () => {
+          this.ask(name, args, outcome);
+        },
+        refuse: outcome.refuse ?? outcome.otherwise,
+      });
+      return;
+    }
     // Each question hook takes the controller and its question, and answers with a promise.
     const hook = this.hooks()[name] as
       ((controller: WebViewController, ...question: HookArgs<K>) => Promise<HookAnswer<K>>) | undefined;
@@ -89,6 +126,16 @@ export class HookCaller {
 
   tell<K extends NewsHook>(name: K, ...args: HookArgs<K>): void {
     if (this.disposed) return;
+    if (this.held !== null) {
+      this.held.push({
+        name,
+        make: () => {
+          this.tell(name, ...args);
+        },
+        refuse: () => undefined,
+      });
+      return;
+    }
     // Each news hook takes the controller and what happened.
     const hook = this.hooks()[name] as ((controller: WebViewController, ...news: HookArgs<K>) => void) | undefined;
     try {
@@ -100,8 +147,9 @@ export class HookCaller {
 
   dispose(): void {
     this.disposed = true;
-    const open = [...this.waiting];
+    const open = [...this.waiting, ...(this.held ?? [])];
     this.waiting.clear();
+    this.held = null;
     for (const waiting of open) waiting.refuse();
   }
 }

@@ -29,6 +29,7 @@ import { PullToRefresh } from './pull_to_refresh.js';
 import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
 import { WindowGestures } from './window_gestures.js';
+import { startMark } from '../start_up_marks.js';
 
 type Role = 'screen' | 'popup';
 
@@ -51,6 +52,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     readonly role: Role,
     readonly engine: WebEngine,
     dialogs: Dialogs,
+    /** Made before its screen: the hooks hear nothing until `takeOver`. */
+    early = false,
   ) {
     this.node = node;
     this.connections = new Disposers(engine.connections);
@@ -81,6 +84,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       this.pull?.end();
     });
     this.hooks = new HookCaller(() => this.node.hooks, this.controller, engine.log);
+    if (early) this.hooks.hold();
     const stopWatchingGestures = this.gestures.watch(this.widget);
     this.connections.add(stopWatchingGestures);
     this.load = new PageLoad(this, () => {
@@ -98,6 +102,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     if (adopted === null && node.initialUrl !== undefined) {
       this.controller.appLoad = node.initialUrl;
       this.view.load_request(WebKit.URIRequest.new(node.initialUrl));
+      startMark('view-requested-first-page');
     }
   }
 
@@ -109,6 +114,13 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     if (this.disposed) return;
     this.node = node;
     this.attachPullToRefresh(node);
+  }
+
+  /** The screen's own description of a view made early: what the view heard so far reaches its hooks now. */
+  takeOver(node: WebViewNode): void {
+    this.update(node);
+    const delivered = this.hooks.release();
+    this.record('earlyViewTakenOver', { delivered });
   }
 
   dispose(): void {

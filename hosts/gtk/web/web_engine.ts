@@ -12,6 +12,7 @@ import type { Driver } from '../driver/driver.js';
 import { HookEventLog } from './hook_events.js';
 import { createNetworkSession, runningApplicationId } from './network_session.js';
 import { PendingWindows } from './pending_windows.js';
+import { startMark } from '../start_up_marks.js';
 import type { WindowGestures } from './window_gestures.js';
 
 /** A view's place as the engine knows it. */
@@ -44,6 +45,7 @@ export class WebEngine {
     this.events = new HookEventLog(driver);
     shareFontConfiguration();
     this.session = createNetworkSession(runningApplicationId(), log);
+    startMark('engine-session-made');
     this.windows = new PendingWindows(log);
     this.session.connect('download-started', (_session, download: WebKit.Download) => {
       this.downloadStarted(download);

@@ -1,8 +1,10 @@
 // The web content of the GTK host: the port's WebContent and the factory the renderer
 // calls for every web view place. The engine starts with the first view or cookie
 // request, once the application (and so its id, which names the data folders) exists.
+// A view started early waits unseen for the first screen view that matches it.
 
-import type { Cookie, CookieStore, WebContent } from '../../../src/platform/web_view.js';
+import type { Cookie, CookieStore, EarlyWebView, WebContent } from '../../../src/platform/web_view.js';
+import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
 import { cookiesFor } from './engine_calls.js';
 import { HostedWebView } from './hosted_web_view.js';
@@ -11,6 +13,11 @@ import { finishPageWrites } from './page_writes.js';
 import { registerWebDriverCommands } from './web_driver_commands.js';
 import { WebEngine } from './web_engine.js';
 
+interface EarlyPlace {
+  readonly view: EarlyWebView;
+  readonly place: HostedWebView;
+}
+
 export const createWebHost: WebHostFactory = (env): WebHost => {
   let engine: WebEngine | null = null;
   const started = (): WebEngine => {
@@ -18,6 +25,8 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     return engine;
   };
   if (env.driver !== null) registerWebDriverCommands(env.driver, started);
+  let early: EarlyPlace | null = null;
+  let screenViewShown = false;
 
   const cookies: CookieStore = {
     async getCookies(url: string): Promise<readonly Cookie[]> {
@@ -25,11 +34,45 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
       return found.map((cookie) => ({ name: cookie.get_name(), value: cookie.get_value() }));
     },
   };
-  const content: WebContent = { cookies };
+  const content: WebContent = {
+    cookies,
+    startEarly(view: EarlyWebView): Promise<void> {
+      if (early !== null || screenViewShown) return Promise.reject(new Error('a screen view exists already'));
+      const node: WebViewNode = {
+        kind: 'webView',
+        key: 'early',
+        initialUrl: view.initialUrl,
+        settings: view.settings,
+        pullToRefresh: null,
+        hooks: {},
+      };
+      early = { view, place: new HostedWebView(node, 'screen', started(), env.dialogs, true) };
+      return Promise.resolve();
+    },
+  };
+
+  const takeEarly = (node: WebViewNode): HostedWebView | null => {
+    const waiting = early;
+    early = null;
+    if (waiting === null) return null;
+    if (matches(waiting.view, node)) {
+      waiting.place.takeOver(node);
+      return waiting.place;
+    }
+    env.log.debug('web: the screen shows another view than the one started early; that one is closed');
+    waiting.place.dispose();
+    waiting.place.view.run_dispose();
+    return null;
+  };
+
   const leaving = new LeaveRequest();
   return {
     content,
-    createPlace: (node, placeEnv): WebViewPlace => new HostedWebView(node, placeEnv.role, started(), placeEnv.dialogs),
+    createPlace: (node, placeEnv): WebViewPlace => {
+      if (placeEnv.role === 'popup') return new HostedWebView(node, 'popup', started(), placeEnv.dialogs);
+      screenViewShown = true;
+      return takeEarly(node) ?? new HostedWebView(node, 'screen', started(), placeEnv.dialogs);
+    },
     askToLeave: (agreed) => {
       const screens = engine?.livePlaces().filter((place) => place.role === 'screen') ?? [];
       leaving.ask(
@@ -47,3 +90,12 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     },
   };
 };
+
+/** The view started early is the one this node describes: same first address, same settings. */
+function matches(view: EarlyWebView, node: WebViewNode): boolean {
+  return (
+    node.windowId === undefined &&
+    node.initialUrl === view.initialUrl &&
+    JSON.stringify(node.settings) === JSON.stringify(view.settings)
+  );
+}

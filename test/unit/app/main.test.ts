@@ -8,6 +8,7 @@ import { HomeScreen } from '../../../src/screens/home_screen/home_screen.js';
 import { SplashScreen } from '../../../src/screens/splash_screen/splash_screen.js';
 import { RecordingPlatform } from '../support/recording_platform.js';
 import { siteSettings } from '../support/site_settings.js';
+import { mountHome } from '../screens/home_screen/home_fixture.js';
 
 interface StartedApp {
   readonly platform: RecordingPlatform;
@@ -68,16 +69,33 @@ describe('start-up', () => {
     });
   }
 
-  it('readies the toolkit, creates the table, then asks for full screen before the orientation', () => {
+  it('readies the toolkit, creates the table, starts the page, then asks for full screen before the orientation', () => {
     const { order } = start({ fullscreen_mode: '1', app_orientation: '3' });
     assert.deepEqual(order, [
       'ui.ensureInitialized',
       'settings.created',
+      'web.startEarly',
       'chrome.enterImmersiveFullScreen',
       'chrome.setPreferredOrientations',
       'ui.runApp',
     ]);
   });
+
+  // The host hands the early view over only to a node that matches it; one that does not
+  // would load the start page twice.
+  for (const splash of ['0', '1']) {
+    it(`with module_status_splash ${splash}, the page started early is the home screen's first web view`, () => {
+      const overrides = {
+        module_status_splash: splash,
+        app_url: 'https://shop.example.com/start',
+        pull_to_refresh: '1',
+      };
+      const { platform } = start(overrides);
+      const [early] = platform.calls.argsOf('web', 'startEarly');
+      const node = mountHome(overrides).webView();
+      assert.deepEqual(early, [{ initialUrl: node.initialUrl, settings: node.settings }]);
+    });
+  }
 
   it('asks for full screen only for "1"', () => {
     for (const value of ['0', 'true', null]) {

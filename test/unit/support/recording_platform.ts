@@ -30,7 +30,14 @@ import type {
   Timer,
 } from '../../../src/platform/services.js';
 import type { Orientation, SystemChrome } from '../../../src/platform/system_chrome.js';
-import type { Cookie, CookieStore, JsonValue, WebContent, WebViewController } from '../../../src/platform/web_view.js';
+import type {
+  Cookie,
+  CookieStore,
+  EarlyWebView,
+  JsonValue,
+  WebContent,
+  WebViewController,
+} from '../../../src/platform/web_view.js';
 
 export interface RecordedCall {
   readonly port: string;
@@ -121,6 +128,11 @@ export class FakeWebContent implements WebContent {
   };
 
   constructor(private readonly log: CallLog) {}
+
+  startEarly(view: EarlyWebView): Promise<void> {
+    this.log.record('web', 'startEarly', view);
+    return Promise.resolve();
+  }
 }
 
 /** The controller of a web view that exists only in this test: it records and answers. */

@@ -111,7 +111,7 @@ const application = new Adw.Application({ application_id: 'dev.kestrom.HookProbe
 application.connect('activate', () => {
   // The probe only ever runs under a test, so its driver always exists.
   const driver = new Driver();
-  const host = createWebHost({ log, driver });
+  const host = createWebHost({ log, driver, dialogs: null as unknown as Dialogs });
   const window = new Adw.ApplicationWindow({ application, default_width: 480, default_height: 860 });
   const layers = new Gtk.Overlay();
   window.set_content(layers);
