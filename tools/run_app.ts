@@ -49,8 +49,13 @@ async function screenshotRun(launcher: string, file: string, args: readonly stri
     display = await startXvfb();
     app = await launchWithDriver({ launcher, args, display: display.name });
     await app.driver.waitForEvent('first-frame', () => true, PAGE_WAIT_MS);
-    const loaded = await app.driver
-      .waitForEvent('web-hook', (data) => isScreenLoadStop(data), PAGE_WAIT_MS)
+    // The page may finish loading under the splash screen: the picture waits for the
+    // home screen too.
+    const driver = app.driver;
+    const loaded = await Promise.all([
+      driver.waitForEvent('web-hook', (data) => isScreenLoadStop(data), PAGE_WAIT_MS),
+      driver.waitForEvent('route-shown', (data) => (data as { route?: unknown }).route === '/home', PAGE_WAIT_MS),
+    ])
       .then(() => true)
       .catch(() => false);
     if (!loaded) process.stderr.write('no page finished loading; the screenshot shows the window as it is\n');

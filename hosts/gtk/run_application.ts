@@ -42,6 +42,7 @@ import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
 import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
 import { QuitPath } from './quit_path.js';
 import { drawOnCpuWithoutGpu } from './software_rendering.js';
+import { startMark } from './start_up_marks.js';
 import { GtkToolkit } from './ui/gtk_toolkit.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
