@@ -1,4 +1,4 @@
-// kestrom init | check | build | run | install | uninstall | demo, each with its --help
+// kestrom init | check | build | run | install | uninstall | doctor | demo, each with its --help
 
 import path from 'node:path';
 
@@ -8,6 +8,7 @@ import { projectRoot } from './bundle.js';
 import { checkSiteFile, formatProblem, readSiteFile } from './check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';
+import { doctorSite, formatReport } from './doctor.js';
 import { installSite, uninstallApp, userFolders } from './install.js';
 import { serveFolder } from './static_site_server.js';
 
@@ -87,6 +88,19 @@ has changed since. The app's saved data (its pages' storage and cache) stays.
 Example:
   kestrom uninstall com.example.news.Example`,
     run: uninstall,
+  },
+  doctor: {
+    synopsis: 'doctor SITE.json',
+    summary: "open the site's start page as the app would and report what it finds",
+    help: `Loads the start page with the app's engine and settings (headless, keeping nothing) and
+reports whether it loads (HTTP status, TLS, redirects to other hosts, time), then lists
+every link and form target on the page with what the app does with it under the site's
+rules: stays in the app, goes to another app, runs a command, or is cancelled. Exit status
+1 when the start page does not load.
+
+Example:
+  kestrom doctor news/site.json`,
+    run: doctor,
   },
   demo: {
     synopsis: 'demo',
@@ -263,6 +277,14 @@ function uninstall(args: readonly string[]): Promise<number> {
     for (const place of result.kept) console.error(`kestrom: left ${place}: it changed since the install`);
     for (const place of result.userData) console.log(`The app's saved data stays in ${place}; remove it to forget it.`);
     return result.kept.length === 0 ? 0 : 1;
+  });
+}
+
+function doctor(args: readonly string[]): Promise<number> {
+  return withUsage(async () => {
+    const report = await doctorSite(oneSiteFile(parseArgs(args, []), 'doctor'));
+    console.log(formatReport(report));
+    return report.loads ? 0 : 1;
   });
 }
 
