@@ -38,6 +38,7 @@ import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js
 import { CopyShareDialog } from './services/share_dialog.js';
 import { GtkSystemChrome } from './services/system_chrome.js';
 import { GLibTimer } from './services/timer.js';
+import { addPrintAction } from './ui/print_action.js';
 import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
 import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
 import { QuitPath } from './quit_path.js';
@@ -193,6 +194,11 @@ function startPlatform(
   });
   const windowRef = () => toolkit.window;
   webHost = options.createWebHost({ log, dialogs, connections: counters, driver: test?.driver ?? null });
+  const printing = webHost;
+  addPrintAction(application, () => {
+    const window = toolkit.window;
+    if (window !== null) printing.printPage(window);
+  });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);

@@ -41,6 +41,8 @@ export interface WebHost {
   askToLeave(agreed: () => void): void;
   /** Ends every page and settles once the engine has written what the pages stored. */
   finishWrites(): Promise<void>;
+  /** Opens the print dialog for the page in front: the newest pop-up's, else the screen's. */
+  printPage(parent: Gtk.Window): void;
 }
 
 export interface WebHostEnv {

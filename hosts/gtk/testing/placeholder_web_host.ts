@@ -10,6 +10,8 @@ export const createPlaceholderWebHost: WebHostFactory = () => ({
     cookies: { getCookies: () => Promise.resolve([]) },
     startEarly: () => Promise.resolve(),
   },
+  // No page to print.
+  printPage: () => undefined,
   createPlace: (node) => {
     const widget = new Gtk.Label({ label: `web view ${node.key}` });
     return {

@@ -3,6 +3,8 @@
 // request, once the application (and so its id, which names the data folders) exists.
 // A view started early waits unseen for the first screen view that matches it.
 
+import WebKit from 'gi://WebKit?version=6.0';
+
 import type { Cookie, CookieStore, EarlyWebView, WebContent } from '../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
@@ -68,6 +70,12 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
   const leaving = new LeaveRequest();
   return {
     content,
+    printPage: (parent) => {
+      const front = engine?.livePlaces().at(-1);
+      if (front === undefined) return;
+      // Returns when the dialog closes; printing, if chosen, goes on in the background.
+      new WebKit.PrintOperation({ web_view: front.view }).run_dialog(parent);
+    },
     createPlace: (node, placeEnv): WebViewPlace => {
       if (placeEnv.role === 'popup') return new HostedWebView(node, 'popup', started(), placeEnv.dialogs);
       screenViewShown = true;

@@ -1,0 +1,111 @@
+// The page in the desktop's light or dark, and printing as in a browser window: the
+// page's window.print() and Ctrl+P open the print dialog, Escape closes it.
+
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { RunningApp } from '../../tools/app_driver.js';
+import { startXvfb, stopProcess } from '../../tools/xvfb.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes } from './harness/site_server.js';
+
+const page = `<!doctype html><title>Print me</title>
+<style>:root { color-scheme: light dark; }</style>
+<button id="print" onclick="window.print()">Print</button>`;
+
+async function loaded(app: RunningApp): Promise<void> {
+  await app.driver.waitForEvent(
+    'web-hook',
+    (data) => {
+      const { role, hook } = data as { role?: unknown; hook?: unknown };
+      return role === 'screen' && hook === 'onLoadStop';
+    },
+    20_000,
+  );
+}
+
+/** A desktop that prefers dark, told the way GNOME tells it: the interface's colour scheme. */
+async function darkDesktop(t: TestContext): Promise<Record<string, string>> {
+  const config = await mkdtemp(path.join(os.tmpdir(), 'kestrom-dark-'));
+  t.after(() => rm(config, { recursive: true, force: true }));
+  await mkdir(path.join(config, 'glib-2.0/settings'), { recursive: true });
+  await writeFile(
+    path.join(config, 'glib-2.0/settings/keyfile'),
+    "[org/gnome/desktop/interface]\ncolor-scheme='prefer-dark'\n",
+  );
+  return { GSETTINGS_BACKEND: 'keyfile', XDG_CONFIG_HOME: config };
+}
+
+describe('the page and the desktop', { concurrency: true }, () => {
+  it("takes the desktop's light or dark for the page's colour scheme", async (t) => {
+    const site = await serveRoutes({ '/': page });
+    t.after(() => site.close());
+    const app = await buildAppForSite({
+      name: 'Scheme',
+      settings: { app_url: `${site.origin}/`, app_package: 'com.example.Scheme', module_status_splash: '0' },
+    });
+    const dark = await darkDesktop(t);
+    for (const [env, expected] of [
+      [{}, false],
+      [dark, true],
+    ] as const) {
+      const running = await startApp(t, app.launcher, { env });
+      await loaded(running);
+      const prefersDark = await running.driver.call('web.eval', {
+        script: "matchMedia('(prefers-color-scheme: dark)').matches",
+      });
+      assert.equal(prefersDark, expected, JSON.stringify(env));
+      await running.stop();
+    }
+  });
+
+  it("opens the print dialog for the page's window.print() and for Ctrl+P", async (t) => {
+    const site = await serveRoutes({ '/': page });
+    // A display of its own with a window manager, which gives the dialog the focus as on a
+    // desktop: the keys are real key presses, and the dialog is found by its window.
+    const display = await startXvfb('1024x768x24');
+    const env = { ...process.env, DISPLAY: display.name };
+    const windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+    t.after(async () => {
+      await stopProcess(windowManager);
+      await site.close();
+      await display.stop();
+    });
+    const x = (command: string, ...args: string[]) => promisify(execFile)(command, args, { env });
+    await eventually(
+      () => x('xprop', '-root', '_NET_SUPPORTING_WM_CHECK').then(({ stdout }) => stdout),
+      (stdout) => stdout.includes('window id'),
+    );
+    const app = await buildAppForSite({
+      name: 'Printing',
+      settings: { app_url: `${site.origin}/`, app_package: 'com.example.Printing', module_status_splash: '0' },
+    });
+    const running = await startApp(t, app.launcher, { display: display.name });
+    await loaded(running);
+    const printDialogs = async () => {
+      const { stdout } = await x('xwininfo', '-root', '-tree');
+      return stdout.split('\n').filter((line) => line.includes('"Print"')).length;
+    };
+    const shown = (count: number) => eventually(printDialogs, (found) => found === count, 15_000);
+
+    assert.equal(await printDialogs(), 0);
+    // The page's script waits in window.print() until the dialog closes, as in a browser.
+    const clicked = running.driver.call('web.click', { selector: '#print' });
+    const key = (name: string) => x('xdotool', 'key', name);
+    await shown(1);
+    await key('Escape');
+    await shown(0);
+    assert.equal(await clicked, true);
+
+    await key('ctrl+p');
+    await shown(1);
+    await key('Escape');
+    await shown(0);
+  });
+});
