@@ -2,7 +2,8 @@
 // WebKitGTK) beside the app folder: flatpak-builder copies the built folder into /app as
 // it is, so the Flatpak runs the very bundle the build wrote.
 
-import { lstat, readFile, rename, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { lstat, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { BuildFailed, fileSystemFailure } from './build_failure.js';
@@ -100,11 +101,13 @@ function isMarked(text: string): boolean {
 }
 
 export async function writeManifest(file: string, manifest: object): Promise<void> {
-  const staging = `${file}.kestrom-new`;
+  // Its own name: two builds beside each other may write the same manifest at once.
+  const staging = `${file}.${randomUUID()}.kestrom-new`;
   try {
     await writeFile(staging, `${JSON.stringify(manifest, null, 2)}\n`);
     await rename(staging, file);
   } catch (error) {
+    await rm(staging, { force: true });
     throw fileSystemFailure('write the Flatpak manifest', file, error);
   }
 }

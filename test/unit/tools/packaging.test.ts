@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSite } from '../../../tools/build.js';
 import { BuildFailed } from '../../../tools/build_failure.js';
 import { checkSite, checkSiteFile, formatProblem } from '../../../tools/check_site.js';
+import { writeManifest } from '../../../tools/flatpak_manifest.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const fixtureIcon = path.join(root, 'test/unit/tools/fixtures/assets/icon.png');
@@ -258,6 +259,17 @@ describe('the Flatpak manifest', () => {
       const desktop = installed.find((from) => from.endsWith('.desktop')) ?? '';
       assert.match(await readFile(path.join(sourceDir, desktop), 'utf8'), /^Exec="News" %u$/m);
       assert.equal(await validate(path.join(sourceDir, desktop)), '');
+    });
+  });
+
+  it('builds beside each other writing the same manifest at once all finish, leaving one manifest', async () => {
+    await inFolder(async (dir) => {
+      const file = path.join(dir, 'com.example.News.json');
+      await Promise.all(
+        Array.from({ length: 20 }, (_, index) => writeManifest(file, { id: 'com.example.News', index })),
+      );
+      assert.equal((JSON.parse(await readFile(file, 'utf8')) as { id: string }).id, 'com.example.News');
+      assert.deepEqual(await readdir(dir), ['com.example.News.json']);
     });
   });
 
