@@ -8,14 +8,9 @@ import { projectRoot } from './bundle.js';
 import { checkSiteFile, formatProblem, readSiteFile } from './check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';
+import { DEMO_PORT, DEMO_SITE, serveDemo } from './demo_site_server.js';
 import { doctorSite, formatReport } from './doctor.js';
 import { installSite, uninstallApp, userFolders } from './install.js';
-import { serveFolder } from './static_site_server.js';
-
-const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');
-const DEMO_PAGES = path.join(projectRoot, 'sites/demo/www');
-// The demo site's start URL names this port.
-const DEMO_PORT = 47180;
 
 interface Command {
   readonly synopsis: string;
@@ -324,7 +319,7 @@ function appDirFor(applicationId: string): string {
 async function demo(): Promise<number> {
   // Another demo (another checkout's tests, say) may hold the site's port: then the
   // pages go to a port the system picks, and the app is built for that address.
-  const server = await serveFolder(DEMO_PAGES, DEMO_PORT).catch(() => serveFolder(DEMO_PAGES, 0));
+  const server = await serveDemo(DEMO_PORT).catch(() => serveDemo(0));
   const appUrl = server.origin === `http://127.0.0.1:${DEMO_PORT}` ? undefined : `${server.origin}/`;
   try {
     if (process.env['DISPLAY'] === undefined && process.env['WAYLAND_DISPLAY'] === undefined) {

@@ -3,7 +3,7 @@
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -16,15 +16,30 @@ const TYPES: Readonly<Record<string, string>> = {
   '.json': 'application/json',
 };
 
+/** An answer of its own for a request, before any file is looked for. */
+export interface GateAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+/** Null lets the request through to the folder's files. */
+export type Gate = (request: IncomingMessage, pathname: string) => Promise<GateAnswer | null>;
+
 export interface RunningServer {
   readonly origin: string;
   close(): Promise<void>;
 }
 
-export async function serveFolder(root: string, port: number): Promise<RunningServer> {
+export async function serveFolder(root: string, port: number, gate?: Gate): Promise<RunningServer> {
   const base = path.resolve(root);
   const server = createServer((request, response) => {
-    void answer(base, request.url ?? '/').then(({ status, file }) => {
+    void gated(gate, request).then(async (own) => {
+      if (own !== null) {
+        response.writeHead(own.status, { 'content-type': 'text/plain; charset=utf-8', ...own.headers }).end(own.body);
+        return;
+      }
+      const { status, file } = await answer(base, request.url ?? '/');
       if (file === null) {
         response.writeHead(status, { 'content-type': 'text/plain' }).end(status === 404 ? 'Not found' : 'Bad request');
         return;
@@ -47,6 +62,17 @@ export async function serveFolder(root: string, port: number): Promise<RunningSe
         }),
       ),
   };
+}
+
+function gated(gate: Gate | undefined, request: IncomingMessage): Promise<GateAnswer | null> {
+  if (gate === undefined) return Promise.resolve(null);
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+  } catch {
+    return Promise.resolve(null);
+  }
+  return gate(request, pathname);
 }
 
 async function answer(base: string, url: string): Promise<{ status: number; file: string | null }> {

@@ -103,6 +103,26 @@ describe('deep link schemes in the site file', () => {
   });
 });
 
+describe("the demo's entries", () => {
+  it("pass desktop-file-validate and register the demo's link scheme", async () => {
+    await inFolder(async (dir) => {
+      const app = await buildSite({
+        siteFile: path.join(root, 'sites/demo/site.json'),
+        outDir: path.join(dir, 'demo'),
+      });
+      assert.deepEqual(app.warnings, []);
+      assert.equal(app.iconFile, 'icons/hicolor/scalable/apps/dev.kestrom.Demo.svg');
+      for (const entry of [app.desktopFile, `flatpak/${app.desktopFile}`]) {
+        assert.equal(await validate(path.join(app.appDir, entry)), '', entry);
+        assert.match(
+          await readFile(path.join(app.appDir, entry), 'utf8'),
+          /^MimeType=x-scheme-handler\/kestromdemo;$/m,
+        );
+      }
+    });
+  });
+});
+
 describe('the app icon', () => {
   const svg =
     '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8"/></svg>';
