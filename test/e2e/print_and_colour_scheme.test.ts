@@ -88,13 +88,15 @@ describe('the page and the desktop', { concurrency: true }, () => {
     });
     const running = await startApp(t, app.launcher, { display: display.name });
     await loaded(running);
-    const printDialogs = async () => {
-      const { stdout } = await x('xwininfo', '-root', '-tree');
-      return stdout.split('\n').filter((line) => line.includes('"Print"')).length;
-    };
+    // The tree cannot be read while a window is being torn down: that read counts as unknown (-1).
+    const printDialogs = () =>
+      x('xwininfo', '-root', '-tree').then(
+        ({ stdout }) => stdout.split('\n').filter((line) => line.includes('"Print"')).length,
+        () => -1,
+      );
     const shown = (count: number) => eventually(printDialogs, (found) => found === count, 15_000);
 
-    assert.equal(await printDialogs(), 0);
+    await shown(0);
     // The page's script waits in window.print() until the dialog closes, as in a browser.
     const clicked = running.driver.call('web.click', { selector: '#print' });
     const key = (name: string) => x('xdotool', 'key', name);
