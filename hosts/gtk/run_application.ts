@@ -38,13 +38,13 @@ import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js
 import { CopyShareDialog } from './services/share_dialog.js';
 import { GtkSystemChrome } from './services/system_chrome.js';
 import { GLibTimer } from './services/timer.js';
-import { addPrintAction } from './ui/print_action.js';
 import { GtkDialogs } from './ui/dialogs/gtk_dialogs.js';
 import { OpenDialogs } from './ui/dialogs/open_dialogs.js';
 import { QuitPath } from './quit_path.js';
 import { drawOnCpuWithoutGpu } from './software_rendering.js';
 import { startMark } from './start_up_marks.js';
 import { GtkToolkit } from './ui/gtk_toolkit.js';
+import { readWindowState, windowStateFile } from './ui/window_state.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
 export interface ApplicationOptions {
@@ -151,7 +151,8 @@ function startPlatform(
   const appDir = bundleDir(options.moduleUrl);
   const counters = new RenderCounters();
   const openDialogs = new OpenDialogs();
-  const chrome = new GtkSystemChrome(log);
+  const windowStatePath = windowStateFile(options.identity.applicationId);
+  const chrome = new GtkSystemChrome(log, readWindowState(windowStatePath, log));
   const clock = new GLibClock();
   const script = test === null ? null : new OsScript();
 
@@ -176,6 +177,7 @@ function startPlatform(
   const toolkit: GtkToolkit = new GtkToolkit({
     application,
     windowTitle: options.identity.name,
+    windowStatePath,
     log,
     counters,
     chrome,
@@ -189,16 +191,12 @@ function startPlatform(
       if (webHost === null) throw new Error('web content not ready');
       return webHost.createPlace;
     },
+    activePage: () => webHost?.activePage() ?? null,
     assetPath: (asset) => resolveInside(appDir, asset),
     nowMicros: () => clock.nowMicros(),
   });
   const windowRef = () => toolkit.window;
   webHost = options.createWebHost({ log, dialogs, connections: counters, driver: test?.driver ?? null });
-  const printing = webHost;
-  addPrintAction(application, () => {
-    const window = toolkit.window;
-    if (window !== null) printing.printPage(window);
-  });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);

@@ -30,9 +30,26 @@ export interface WebViewPlaceEnv {
   window(): Gtk.Window | null;
   /** A screen's view, or the view inside the pop-up layer. */
   readonly role: 'screen' | 'popup';
+  /** The page's own title changed (null or "" while it has none, whatever the typings say). */
+  pageTitleChanged(title: string | null): void;
 }
 
 export type WebViewPlaceFactory = (node: WebViewNode, env: WebViewPlaceEnv) => WebViewPlace;
+
+/** What the window's commands do to the page in front (the top pop-up's, else the screen's). */
+export interface ActivePage {
+  reload(skipCache: boolean): void;
+  /** Stops the load under way unless the page has a field in focus; false when none runs. */
+  stop(): boolean;
+  /** Opens the find bar. */
+  find(): void;
+  /** False where the site's zoom setting does not allow zooming. */
+  zoom(step: 'in' | 'out' | 'reset'): boolean;
+  print(window: Gtk.Window | null): void;
+  goForward(): void;
+  /** The address the page shows, or failed to load; null before the first load. */
+  address(): string | null;
+}
 
 export interface WebHost {
   readonly content: WebContent;
@@ -41,8 +58,8 @@ export interface WebHost {
   askToLeave(agreed: () => void): void;
   /** Ends every page and settles once the engine has written what the pages stored. */
   finishWrites(): Promise<void>;
-  /** Opens the print dialog for the page in front: the newest pop-up's, else the screen's. */
-  printPage(parent: Gtk.Window): void;
+  /** The page in front, if any web view is showing. */
+  activePage(): ActivePage | null;
 }
 
 export interface WebHostEnv {

@@ -39,7 +39,13 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
     const window = appWindow.window;
     return {
       route: navigator.current?.route ?? null,
-      window: { width: window.get_width(), height: window.get_height(), fullscreen: window.is_fullscreen() },
+      window: {
+        width: window.get_width(),
+        height: window.get_height(),
+        fullscreen: window.is_fullscreen(),
+        maximized: window.maximized,
+        title: window.title,
+      },
       statusStrip: appWindow.strip.describe(),
       popups: appWindow.popups.describe(),
       dialogs: host.dialogs.list().map(dialogJson),

@@ -9,7 +9,14 @@ import type { RenderedNode } from './rendered_node.js';
 /** The window's top strip, where the status bar would be. */
 export interface StatusBarSink {
   /** Null hides the strip: the screen reaches the top of the window. */
-  show(style: { readonly background: number; readonly style: StatusBarStyle } | null): void;
+  show(
+    style: {
+      readonly background: number;
+      readonly style: StatusBarStyle;
+      /** The window buttons' colour, when a top bar sets it. */
+      readonly buttons?: number;
+    } | null,
+  ): void;
 }
 
 export interface RenderEnv {

@@ -110,7 +110,15 @@ export class RenderedScaffold extends BaseRendered<ScaffoldNode> {
     }
 
     const top = node.topBar;
-    this.env.statusBar.show(top === null ? null : { background: top.background, style: top.statusBar });
+    this.env.statusBar.show(
+      top === null
+        ? null
+        : {
+            background: top.background,
+            style: top.statusBar,
+            ...(top.kind === 'appBar' ? { buttons: top.foreground } : {}),
+          },
+    );
   }
 
   get drawerOpen(): boolean {

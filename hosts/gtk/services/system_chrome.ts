@@ -1,5 +1,6 @@
 // Full screen and orientation for a desktop window. There is no orientation lock on a
-// desktop: a requested orientation picks the window's first shape, and that is all.
+// desktop: a requested orientation picks the window's shape at the app's first start,
+// and that is all; later starts open as the user left the window.
 
 import type Gtk from 'gi://Gtk?version=4.0';
 
@@ -7,6 +8,7 @@ import type { DebugLog } from '../../../src/platform/services.js';
 import type { Orientation, SystemChrome } from '../../../src/platform/system_chrome.js';
 import type { WindowShape } from '../ui/app_window.js';
 import type { WindowChrome } from '../ui/gtk_toolkit.js';
+import type { WindowState } from '../ui/window_state.js';
 
 const PORTRAIT: WindowShape = { width: 480, height: 860 };
 const LANDSCAPE: WindowShape = { width: 960, height: 540 };
@@ -16,7 +18,11 @@ export class GtkSystemChrome implements SystemChrome, WindowChrome {
   private fullScreen = false;
   private shape: WindowShape = PORTRAIT;
 
-  constructor(private readonly log: DebugLog) {}
+  constructor(
+    private readonly log: DebugLog,
+    /** The size and state the window had when the app last ended, if it ran before. */
+    private readonly remembered: WindowState | null = null,
+  ) {}
 
   enterImmersiveFullScreen(): Promise<void> {
     this.fullScreen = true;
@@ -30,19 +36,22 @@ export class GtkSystemChrome implements SystemChrome, WindowChrome {
     this.log.debug(
       `orientation ${orientations.join(', ')}: no lock on a desktop; the window opens ${landscape ? 'landscape' : 'portrait'} and may be resized`,
     );
-    if (this.window !== null && !this.window.get_mapped())
+    if (this.remembered === null && this.window !== null && !this.window.get_mapped())
       this.window.set_default_size(this.shape.width, this.shape.height);
     return Promise.resolve();
   }
 
   initialShape(): WindowShape {
-    return this.shape;
+    const remembered = this.remembered;
+    return remembered === null ? this.shape : { width: remembered.width, height: remembered.height };
   }
 
   /** The window now exists: apply what was asked before it did. */
   attach(window: Gtk.Window): void {
     this.window = window;
-    window.set_default_size(this.shape.width, this.shape.height);
+    const shape = this.initialShape();
+    window.set_default_size(shape.width, shape.height);
+    if (this.remembered?.maximized === true) window.maximize();
     if (this.fullScreen) window.fullscreen();
   }
 

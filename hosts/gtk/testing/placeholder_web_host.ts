@@ -11,7 +11,6 @@ export const createPlaceholderWebHost: WebHostFactory = () => ({
     startEarly: () => Promise.resolve(),
   },
   // No page to print.
-  printPage: () => undefined,
   createPlace: (node) => {
     const widget = new Gtk.Label({ label: `web view ${node.key}` });
     return {
@@ -24,4 +23,5 @@ export const createPlaceholderWebHost: WebHostFactory = () => ({
     agreed();
   },
   finishWrites: () => Promise.resolve(),
+  activePage: () => null,
 });

@@ -12,12 +12,15 @@ import { renderWidget } from '../renderer/render.js';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
 import type { QuitPath } from '../quit_path.js';
-import type { WebViewPlace, WebViewPlaceFactory } from '../web_view_place.js';
+import type { ActivePage, WebViewPlace, WebViewPlaceFactory } from '../web_view_place.js';
 import { AppWindow, type WindowShape } from './app_window.js';
 import { watchBackActions } from './back_action.js';
 import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
 import { Navigator } from './navigator.js';
 import { startMark } from '../start_up_marks.js';
+import { installWindowCommands } from './window_commands.js';
+import { runWindowCommand } from './window_command_runner.js';
+import { rememberWindowState } from './window_state.js';
 
 /** What the system interface needs of the window: its first shape, and the window to act on. */
 export interface WindowChrome {
@@ -28,6 +31,8 @@ export interface WindowChrome {
 export interface ToolkitDeps {
   readonly application: Adw.Application;
   readonly windowTitle: string;
+  /** Where the window's size and state are kept between runs. */
+  readonly windowStatePath: string;
   readonly log: DebugLog;
   readonly counters: RenderCounters;
   readonly chrome: WindowChrome;
@@ -35,6 +40,8 @@ export interface ToolkitDeps {
   readonly quitPath: QuitPath;
   platform(): Platform;
   createPlace(): WebViewPlaceFactory;
+  /** The page the window's commands act on. */
+  activePage(): ActivePage | null;
   readonly assetPath: (asset: string) => string;
   readonly nowMicros: () => number;
 }
@@ -77,25 +84,53 @@ export class GtkToolkit implements UiToolkit {
 
   private show(app: AppDescription): void {
     const deps = this.deps;
+    const appName = app.title === '' ? deps.windowTitle : app.title;
     const placeEnv = (role: 'screen' | 'popup'): Parameters<WebViewPlaceFactory>[1] => ({
       log: deps.log,
       dialogs: deps.dialogs,
       window: () => this.window,
       role,
+      // Whatever the top bar shows, the window list and the dock name the page, as a
+      // browser's window does; a pop-up's page is not the app's.
+      pageTitleChanged: (title) => {
+        if (role === 'screen') this.window?.set_title(windowTitleOf(title, appName));
+      },
+    });
+    let allowsZoom = false;
+    const commands = installWindowCommands(deps.application, (command) => {
+      runWindowCommand(command, {
+        window: appWindow.window,
+        snackBar: appWindow.snackBar,
+        activePage: () => deps.activePage(),
+        back: () => {
+          startNotWaited(deps.log, 'back action', () => navigator.back());
+        },
+        quit: () => {
+          appWindow.window.close();
+          deps.application.quit();
+        },
+        allowsZoom: () => allowsZoom,
+      });
     });
     const createPlace =
       (role: 'screen' | 'popup') =>
-      (node: WebViewNode): WebViewPlace =>
-        deps.createPlace()(node, placeEnv(role));
+      (node: WebViewNode): WebViewPlace => {
+        if (role === 'screen') {
+          allowsZoom = node.settings.supportZoom;
+          commands.allowZoom(allowsZoom);
+        }
+        return deps.createPlace()(node, placeEnv(role));
+      };
 
     const appWindow = new AppWindow(
       deps.application,
-      app.title === '' ? deps.windowTitle : app.title,
+      appName,
       deps.chrome.initialShape(),
       createPlace('popup'),
       deps.nowMicros,
     );
     deps.chrome.attach(appWindow.window);
+    rememberWindowState(appWindow.window, deps.windowStatePath, deps.log);
 
     const renderEnv = (statusBar: StatusBarSink): RenderEnv => {
       const env: RenderEnv = {
@@ -163,4 +198,10 @@ export class GtkToolkit implements UiToolkit {
   present(): void {
     this.running?.appWindow.window.present();
   }
+}
+
+function windowTitleOf(pageTitle: string | null, appName: string): string {
+  const title = (pageTitle ?? '').trim();
+  if (title === '' || title === appName) return appName;
+  return `${title} — ${appName}`;
 }

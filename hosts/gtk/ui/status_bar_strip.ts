@@ -1,19 +1,23 @@
 // A desktop window has no status bar: its colour goes to a thin strip at the top of the
-// window, which also carries the window's own buttons, and its icon brightness to those
-// buttons (light on a dark strip, dark on a light one). The rest of the app keeps the
-// toolkit's default light theme.
+// window, which also carries the window's own buttons. Above a visible top bar the strip
+// has the bar's colour and the buttons the bar's title colour, as the bar's own icons
+// do: the status-bar icon setting is made for a phone's clock and battery and says
+// nothing of the bar's colour. Without a top bar, the icon brightness colours them (light
+// on a dark strip, dark on a light one). The rest of the app keeps the toolkit's default
+// light theme.
 
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
 import type { JsonValue } from '../../../src/platform/web_view.js';
-import type { Brightness, StatusBarStyle } from '../../../src/platform/widgets.js';
+import type { Brightness, Color } from '../../../src/platform/widgets.js';
 import { argbHex, cssColor } from '../renderer/colors.js';
 import type { StatusBarSink } from '../renderer/render_env.js';
 
 const STRIP_HEIGHT = 24;
 const STRIP_CLASS = 'kestrom-status-strip';
 const LIGHT_ICONS = 'light-icons';
+const BAR_BUTTONS = 'bar-buttons';
 const ICON_CSS = `
 .${STRIP_CLASS} windowcontrols button { color: rgba(0,0,0,0.8); background-color: rgba(0,0,0,0.08); }
 .${STRIP_CLASS}.${LIGHT_ICONS} windowcontrols button { color: rgba(255,255,255,0.95); background-color: rgba(255,255,255,0.15); }
@@ -24,7 +28,9 @@ let iconCssInstalled = false;
 export class StatusBarStrip implements StatusBarSink {
   readonly widget: Gtk.WindowHandle;
   private readonly provider = new Gtk.CssProvider();
-  private shown: { color: number; iconBrightness: Brightness } | null = null;
+  /** The buttons are other widgets than the strip: their colour needs a rule of the display. */
+  private readonly buttonsProvider = new Gtk.CssProvider();
+  private shown: { color: number; iconBrightness: Brightness; buttons: Color | null } | null = null;
   private requested = false;
   private fullScreen = false;
 
@@ -35,9 +41,12 @@ export class StatusBarStrip implements StatusBarSink {
     this.widget = new Gtk.WindowHandle({ child: box, visible: false, css_classes: [STRIP_CLASS] });
     box.get_style_context().add_provider(this.provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
     installIconCss();
+    const display = Gdk.Display.get_default();
+    if (display !== null)
+      Gtk.StyleContext.add_provider_for_display(display, this.buttonsProvider, Gtk.STYLE_PROVIDER_PRIORITY_USER);
   }
 
-  show(request: { readonly background: number; readonly style: StatusBarStyle } | null): void {
+  show(request: Parameters<StatusBarSink['show']>[0]): void {
     this.requested = request !== null;
     this.widget.visible = this.requested && !this.fullScreen;
     if (request === null) {
@@ -46,11 +55,21 @@ export class StatusBarStrip implements StatusBarSink {
     }
     const color = request.style.color ?? request.background;
     const iconBrightness = request.style.iconBrightness;
-    if (this.shown?.color === color && this.shown.iconBrightness === iconBrightness) return;
-    this.shown = { color, iconBrightness };
+    const buttons = request.buttons ?? null;
+    const shown = this.shown;
+    if (shown?.color === color && shown.iconBrightness === iconBrightness && shown.buttons === buttons) return;
+    this.shown = { color, iconBrightness, buttons };
     this.provider.load_from_data(`* { background-color: ${cssColor(color)}; }`);
     if (iconBrightness === 'light') this.widget.add_css_class(LIGHT_ICONS);
     else this.widget.remove_css_class(LIGHT_ICONS);
+    if (buttons === null) {
+      this.widget.remove_css_class(BAR_BUTTONS);
+      return;
+    }
+    this.buttonsProvider.load_from_data(
+      `.${STRIP_CLASS}.${BAR_BUTTONS} windowcontrols button { color: ${cssColor(buttons)}; background-color: ${cssColor(faint(buttons))}; }`,
+    );
+    this.widget.add_css_class(BAR_BUTTONS);
   }
 
   /** Immersive full screen hides the status bar, whatever the screen asks. */
@@ -64,9 +83,16 @@ export class StatusBarStrip implements StatusBarSink {
       visible: this.widget.visible,
       color: this.shown === null ? null : argbHex(this.shown.color),
       iconBrightness: this.shown?.iconBrightness ?? null,
+      buttons: this.shown?.buttons == null ? null : argbHex(this.shown.buttons),
       height: this.widget.get_height(),
     };
   }
+}
+
+/** The colour at 15 % of its opacity: the buttons' round backgrounds. */
+function faint(color: Color): Color {
+  const alpha = Math.round(((color >>> 24) & 0xff) * 0.15);
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
 }
 
 function installIconCss(): void {

@@ -38,6 +38,15 @@ export class EngineController implements WebViewController {
   }
 
   reload(): Promise<void> {
+    return this.reloadPage(false);
+  }
+
+  /** The user's reload that skips the cache (Shift with the reload keys). */
+  reloadSkippingCache(): Promise<void> {
+    return this.reloadPage(true);
+  }
+
+  private reloadPage(skipCache: boolean): Promise<void> {
     if (this.failedLoad !== null) return this.loadUrl(this.failedLoad);
     if (this.pageGone) {
       this.pageGone = false;
@@ -48,7 +57,8 @@ export class EngineController implements WebViewController {
       if (current === null) return this.startedLoad === null ? Promise.resolve() : this.loadUrl(this.startedLoad);
       this.appLoad = current.get_uri();
     }
-    this.view.reload();
+    if (skipCache) this.view.reload_bypass_cache();
+    else this.view.reload();
     return Promise.resolve();
   }
 

@@ -13,6 +13,7 @@ import type { JsonValue, WebViewSettings } from '../../../src/platform/web_view.
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import { Disposers } from '../disposers.js';
 import type { WebViewPlace } from '../web_view_place.js';
+import { trimContextMenu } from './context_menu.js';
 import { EngineController } from './controller.js';
 import { disablePinchZoom } from './engine_settings.js';
 import { webErrorOf } from './error_kinds.js';
@@ -21,7 +22,9 @@ import { HookCaller } from './hook_caller.js';
 import { askLogin, askServerTrust } from './login_questions.js';
 import { askNavigation, askNewWindow } from './navigation_questions.js';
 import { PageHandlers } from './page_handlers.js';
+import { PageActions } from './page_actions.js';
 import { PageLoad } from './page_load.js';
+import { watchWheelZoom } from './page_zoom.js';
 import { networkProcessEnded, pageProcessEnded } from './process_ends.js';
 import { askPermission } from './permission_questions.js';
 import type { PlaceContext } from './place_context.js';
@@ -38,6 +41,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   readonly view: WebKit.WebView;
   readonly controller: EngineController;
   readonly hooks: HookCaller;
+  readonly actions: PageActions;
   readonly gestures = new WindowGestures();
   private node: WebViewNode;
   /** Every signal handler this place connected, taken off at disposal. */
@@ -46,6 +50,9 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   private pull: PullToRefresh | null = null;
   private readonly scriptDialogs: ScriptDialogs;
   private disposed = false;
+
+  /** Where the page's title goes once the place is on screen. */
+  private titleListener: ((title: string | null) => void) | null = null;
 
   constructor(
     node: WebViewNode,
@@ -70,8 +77,10 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     }
     this.view.set_hexpand(true);
     this.view.set_vexpand(true);
-    if (!node.settings.supportZoom) disablePinchZoom(this.view);
-    this.widget = new Gtk.Overlay({ child: this.view, hexpand: true, vexpand: true });
+    // The column leaves room above the page for the find bar.
+    const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, hexpand: true, vexpand: true });
+    column.append(this.view);
+    this.widget = new Gtk.Overlay({ child: column, hexpand: true, vexpand: true });
     const handlers = new PageHandlers(
       this.view.get_user_content_manager(),
       engine.log,
@@ -85,6 +94,23 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     });
     this.hooks = new HookCaller(() => this.node.hooks, this.controller, engine.log);
     if (early) this.hooks.hold();
+    this.actions = new PageActions({
+      view: this.view,
+      controller: this.controller,
+      column,
+      log: engine.log,
+      settings: () => this.node.settings,
+      record: (hook, data) => {
+        this.record(hook, data);
+      },
+    });
+    if (node.settings.supportZoom) {
+      this.connections.add(
+        watchWheelZoom(this.view, () => {
+          this.record('zoomed', { level: this.view.zoom_level });
+        }),
+      );
+    } else disablePinchZoom(this.view);
     const stopWatchingGestures = this.gestures.watch(this.widget);
     this.connections.add(stopWatchingGestures);
     this.load = new PageLoad(this, () => {
@@ -116,6 +142,12 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.attachPullToRefresh(node);
   }
 
+  /** The page's title from now on, starting with the one it has (a view made early may have one). */
+  showTitleIn(listener: (title: string | null) => void): void {
+    this.titleListener = listener;
+    listener(this.view.title);
+  }
+
   /** The screen's own description of a view made early: what the view heard so far reaches its hooks now. */
   takeOver(node: WebViewNode): void {
     this.update(node);
@@ -127,6 +159,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     if (this.disposed) return;
     this.disposed = true;
     this.connections.run();
+    this.actions.dispose();
     this.hooks.dispose();
     this.scriptDialogs.dispose();
     this.pull?.detach();
@@ -221,6 +254,12 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       view.connect('script-dialog', (_view, dialog: WebKit.ScriptDialog) =>
         this.scriptDialogs.show(dialog, view.get_uri()),
       ),
+    );
+    own(view.connect('context-menu', (_view, menu: WebKit.ContextMenu) => trimContextMenu(this, menu)));
+    own(
+      view.connect('notify::title', () => {
+        this.titleListener?.(view.title);
+      }),
     );
     own(
       view.connect('web-process-terminated', (_view, reason) => {

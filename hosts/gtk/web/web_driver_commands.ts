@@ -39,7 +39,7 @@ export function registerWebDriverCommands(driver: Driver, engine: () => WebEngin
   driver.register('web.views', () =>
     engine()
       .livePlaces()
-      .map((view) => ({ role: view.role, url: view.view.get_uri() })),
+      .map((view) => ({ role: view.role, url: view.view.get_uri(), zoomLevel: view.view.zoom_level })),
   );
 }
 

@@ -13,6 +13,7 @@ import { HookEventLog } from './hook_events.js';
 import { createNetworkSession, runningApplicationId } from './network_session.js';
 import { PendingWindows } from './pending_windows.js';
 import { startMark } from '../start_up_marks.js';
+import type { ActivePage } from '../web_view_place.js';
 import type { WindowGestures } from './window_gestures.js';
 
 /** A view's place as the engine knows it. */
@@ -21,6 +22,8 @@ export interface EnginePlace {
   readonly role: 'screen' | 'popup';
   readonly controller: WebViewController;
   readonly gestures: WindowGestures;
+  /** The window's commands as this view carries them out. */
+  readonly actions: ActivePage;
   /** A download the session stopped before it wrote anything. */
   downloadStarted(url: string): void;
 }

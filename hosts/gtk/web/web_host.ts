@@ -3,8 +3,6 @@
 // request, once the application (and so its id, which names the data folders) exists.
 // A view started early waits unseen for the first screen view that matches it.
 
-import WebKit from 'gi://WebKit?version=6.0';
-
 import type { Cookie, CookieStore, EarlyWebView, WebContent } from '../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
@@ -70,16 +68,22 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
   const leaving = new LeaveRequest();
   return {
     content,
-    printPage: (parent) => {
-      const front = engine?.livePlaces().at(-1);
-      if (front === undefined) return;
-      // Returns when the dialog closes; printing, if chosen, goes on in the background.
-      new WebKit.PrintOperation({ web_view: front.view }).run_dialog(parent);
-    },
     createPlace: (node, placeEnv): WebViewPlace => {
-      if (placeEnv.role === 'popup') return new HostedWebView(node, 'popup', started(), placeEnv.dialogs);
-      screenViewShown = true;
-      return takeEarly(node) ?? new HostedWebView(node, 'screen', started(), placeEnv.dialogs);
+      let place: HostedWebView;
+      if (placeEnv.role === 'popup') place = new HostedWebView(node, 'popup', started(), placeEnv.dialogs);
+      else {
+        screenViewShown = true;
+        place = takeEarly(node) ?? new HostedWebView(node, 'screen', started(), placeEnv.dialogs);
+      }
+      place.showTitleIn((title) => {
+        placeEnv.pageTitleChanged(title);
+      });
+      return place;
+    },
+    activePage: () => {
+      // Live places list the screen's first: the newest pop-up, above it, is the one in front.
+      const places = engine?.livePlaces() ?? [];
+      return places.at(-1)?.actions ?? null;
     },
     askToLeave: (agreed) => {
       const screens = engine?.livePlaces().filter((place) => place.role === 'screen') ?? [];

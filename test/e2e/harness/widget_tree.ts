@@ -18,11 +18,19 @@ export interface TreeNode {
 
 export interface ScreenTree {
   readonly route: string | null;
-  readonly window: { readonly width: number; readonly height: number; readonly fullscreen: boolean };
+  readonly window: {
+    readonly width: number;
+    readonly height: number;
+    readonly fullscreen: boolean;
+    readonly maximized: boolean;
+    readonly title: string;
+  };
   readonly statusStrip: {
     readonly visible: boolean;
     readonly color: string | null;
     readonly iconBrightness: string | null;
+    /** The window buttons' colour, when the top bar sets it. */
+    readonly buttons: string | null;
     readonly height: number;
   };
   readonly popups: readonly unknown[];

@@ -120,6 +120,7 @@ application.connect('activate', () => {
     dialogs: null as unknown as Dialogs,
     window: () => window,
     role,
+    pageTitleChanged: () => undefined,
   });
 
   let popup: WebViewPlace | null = null;

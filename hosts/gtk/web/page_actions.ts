@@ -1,0 +1,89 @@
+// The window's commands as one view carries them out: reload, stop, find, zoom, print,
+// forward and its address. The find bar is made at its first use, so a page nobody
+// searches costs nothing.
+
+import type Gtk from 'gi://Gtk?version=4.0';
+import type WebKit from 'gi://WebKit?version=6.0';
+
+import { startNotWaited } from '../../../src/platform/not_waited.js';
+import type { DebugLog } from '../../../src/platform/services.js';
+import type { JsonValue, WebViewSettings } from '../../../src/platform/web_view.js';
+import type { ActivePage } from '../web_view_place.js';
+import type { EngineController } from './controller.js';
+import { evaluateScript } from './engine_calls.js';
+import { FindInPage } from './find_in_page.js';
+import { printPage } from './print_page.js';
+import { zoomPage, type ZoomStep } from './page_zoom.js';
+
+/** Script for the page: is a field the user types into in focus? */
+const FIELD_IN_FOCUS = `(() => {
+  const element = document.activeElement;
+  if (element === null) return false;
+  return element.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(element.tagName);
+})()`;
+
+export interface PageActionsDeps {
+  readonly view: WebKit.WebView;
+  readonly controller: EngineController;
+  /** Where the find bar goes: the column that holds the view. */
+  readonly column: Gtk.Box;
+  readonly log: DebugLog;
+  settings(): WebViewSettings;
+  record(hook: string, data: JsonValue): void;
+}
+
+export class PageActions implements ActivePage {
+  private findBar: FindInPage | null = null;
+
+  constructor(private readonly deps: PageActionsDeps) {}
+
+  reload(skipCache: boolean): void {
+    const controller = this.deps.controller;
+    this.deps.record('reload', { skipCache });
+    startNotWaited(this.deps.log, 'reload', () => (skipCache ? controller.reloadSkippingCache() : controller.reload()));
+  }
+
+  stop(): boolean {
+    const view = this.deps.view;
+    if (!view.is_loading) return false;
+    // Escape in a field of the page is the page's (clearing it, closing a suggestion list).
+    startNotWaited(this.deps.log, 'stop on Escape', async () => {
+      if ((await evaluateScript(view, FIELD_IN_FOCUS)).to_boolean()) return;
+      view.stop_loading();
+      this.deps.record('stopped', { url: view.get_uri() });
+    });
+    return true;
+  }
+
+  find(): void {
+    this.findBar ??= new FindInPage(this.deps.view, this.deps.column, (hook, data) => {
+      this.deps.record(hook, data);
+    });
+    this.findBar.open();
+  }
+
+  zoom(step: ZoomStep): boolean {
+    if (!this.deps.settings().supportZoom) return false;
+    zoomPage(this.deps.view, step);
+    return true;
+  }
+
+  print(window: Gtk.Window | null): void {
+    printPage(this.deps.view, window, (hook, data) => {
+      this.deps.record(hook, data);
+    });
+  }
+
+  goForward(): void {
+    startNotWaited(this.deps.log, 'forward', () => this.deps.controller.goForward());
+  }
+
+  address(): string | null {
+    return this.deps.controller.failedLoad ?? this.deps.view.get_uri();
+  }
+
+  dispose(): void {
+    this.findBar?.dispose();
+    this.findBar = null;
+  }
+}

@@ -1,0 +1,349 @@
+// The built app as a desktop window, driven through real keys and mouse buttons under a
+// window manager: the browser's shortcuts, the window's title following the page, the
+// context menu trimmed to what works, and the window's size kept between runs.
+
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { RunningApp } from '../../tools/app_driver.js';
+import type { BuiltApp } from '../../tools/build.js';
+import { projectRoot } from '../../tools/bundle.js';
+import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import { readPng } from './harness/png.js';
+import { eventually, exitWithin, startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+
+const NAME = 'Window Test';
+const DARK_BAR = '#202124';
+const SHOTS = path.join(projectRoot, 'build/screenshots');
+const ID = 'dev.kestrom.WindowTest';
+
+const HOME = `<!doctype html><html><head><title>Home page</title></head>
+<body style="margin:0">
+<a id="link" href="/second" style="display:block;height:200px;background:#ddd">second</a>
+<p>apple banana apple cherry</p>
+</body></html>`;
+const SECOND = '<!doctype html><html><head><title>Second page</title></head><body>second</body></html>';
+
+let site: TestSite;
+let display: VirtualDisplay;
+let windowManager: ReturnType<typeof spawn>;
+
+before(async () => {
+  site = await serveRoutes({ '/': HOME, '/second': SECOND });
+  // A display of its own: the keys go to the focused window, which must be this test's.
+  display = await startXvfb('1280x1000x24');
+  windowManager = spawn('openbox', ['--sm-disable'], {
+    env: { ...process.env, DISPLAY: display.name },
+    stdio: 'ignore',
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+});
+
+after(async () => {
+  await stopProcess(windowManager);
+  await Promise.all([display.stop(), site.close()]);
+});
+
+function xdotool(...args: string[]): Promise<{ stdout: string }> {
+  return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
+}
+
+/** Keys to the app's window, as the user types them. */
+async function press(...keys: string[]): Promise<void> {
+  await xdotool('key', '--clearmodifiers', ...keys);
+}
+
+function buildApp(settings: Record<string, string>): Promise<BuiltApp> {
+  return buildAppForSite({
+    name: NAME,
+    settings: { app_url: `${site.origin}/`, app_package: ID, module_status_splash: '0', ...settings },
+  });
+}
+
+interface HookData {
+  readonly role: string;
+  readonly hook: string;
+  readonly data: Record<string, unknown> | null;
+}
+
+function hookEvent(app: RunningApp, hook: string, from: number, match: (data: HookData) => boolean = () => true) {
+  return app.driver.waitForEvent(
+    'web-hook',
+    (data) => (data as HookData).hook === hook && match(data as HookData),
+    15_000,
+    from,
+  );
+}
+
+async function zoomLevel(app: RunningApp): Promise<number> {
+  const views = await app.driver.call<{ role: string; zoomLevel: number }[]>('web.views');
+  const screen = views.find((view) => view.role === 'screen');
+  assert.ok(screen !== undefined);
+  return screen.zoomLevel;
+}
+
+async function windowTitle(app: RunningApp): Promise<string> {
+  return (await app.driver.call<ScreenTree>('tree')).window.title;
+}
+
+/** What another program on the display reads from the clipboard. */
+async function clipboardText(): Promise<string> {
+  const script = `
+imports.gi.versions.Gtk = '4.0';
+const { Gtk, Gdk, GLib } = imports.gi;
+Gtk.init();
+const loop = new GLib.MainLoop(null, false);
+Gdk.Display.get_default().get_clipboard().read_text_async(null, (clipboard, result) => {
+  print(clipboard.read_text_finish(result));
+  loop.quit();
+});
+loop.run();`;
+  const { stdout } = await promisify(execFile)('gjs', ['-c', script], {
+    env: { ...process.env, DISPLAY: display.name },
+  });
+  return stdout.trim();
+}
+
+/** Events from here on are the ones a step caused. */
+function mark(app: RunningApp): number {
+  return app.driver.events.length;
+}
+
+describe('the desktop window', { concurrency: false }, () => {
+  test(
+    'shortcuts of a site that allows zoom, the title following the page, Ctrl+W',
+    { timeout: 120_000 },
+    async (t) => {
+      const built = await buildApp({
+        allow_content_zoom: '1',
+        module_status_app_bar: '1',
+        app_bar_bg_color: DARK_BAR,
+        app_bar_title_color: '#ffffff',
+      });
+      const app = await startApp(t, built.launcher, { display: display.name });
+      await hookEvent(app, 'onLoadStop', 0);
+      await eventually(
+        () => windowTitle(app),
+        (title) => title === `Home page — ${NAME}`,
+      );
+
+      t.after(() => {
+        if (process.env.SHOW_APP_OUTPUT === '1') {
+          console.log(app.output());
+          console.log(JSON.stringify(app.driver.events.slice(-30).map((e) => [e.event, e.data])));
+        }
+      });
+      await t.test('reload: F5, Ctrl+R, and Shift for one that skips the cache', async () => {
+        for (const [keys, skipCache] of [
+          ['F5', false],
+          ['ctrl+r', false],
+          ['shift+F5', true],
+          ['ctrl+shift+r', true],
+        ] as const) {
+          const from = mark(app);
+          await press(keys);
+          await hookEvent(app, 'reload', from, (event) => event.data?.skipCache === skipCache);
+          await hookEvent(app, 'onLoadStop', from);
+        }
+      });
+
+      await t.test('zoom: Ctrl+plus, Ctrl+minus, Ctrl+0 and Ctrl+wheel', async () => {
+        for (const [keys, level] of [
+          ['ctrl+plus', 1.1],
+          ['ctrl+equal', 1.25],
+          ['ctrl+minus', 1.1],
+          ['ctrl+0', 1],
+          ['ctrl+minus', 0.9],
+          ['ctrl+0', 1],
+        ] as const) {
+          await press(keys);
+          await eventually(
+            () => zoomLevel(app),
+            (zoom) => Math.abs(zoom - level) < 0.001,
+          );
+        }
+        const from = mark(app);
+        await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
+        await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
+        await hookEvent(app, 'zoomed', from, (event) => event.data?.level === 1.1);
+        assert.equal(await zoomLevel(app), 1.1);
+        await press('ctrl+0');
+      });
+
+      await t.test("Ctrl+L copies the page's address and says so", async () => {
+        const from = mark(app);
+        await press('ctrl+l');
+        await app.driver.waitForEvent(
+          'snack-bar',
+          (data) => (data as { text: string }).text === 'Page address copied',
+          10_000,
+          from,
+        );
+        assert.equal(await clipboardText(), `${site.origin}/`);
+      });
+
+      await t.test('Ctrl+P opens the print dialog; Escape cancels it', async () => {
+        const from = mark(app);
+        await press('ctrl+p');
+        await hookEvent(app, 'printDialog', from);
+        await eventually(
+          async () =>
+            (await xdotool('search', '--onlyvisible', '--name', '^Print$').catch(() => ({ stdout: '' }))).stdout,
+          (found) => found.trim() !== '',
+        );
+        await press('Escape');
+        await hookEvent(app, 'printDialog closed', from, (event) => event.data?.printed === false);
+      });
+
+      await t.test('find: Ctrl+F opens the bar, typing counts the matches, Escape closes it', async () => {
+        let from = mark(app);
+        await press('ctrl+f');
+        await hookEvent(app, 'findOpened', from);
+        await xdotool('type', '--delay', '60', 'apple');
+        await hookEvent(app, 'findCounted', from, (event) => event.data?.text === 'apple' && event.data.matches === 2);
+        await press('Return', 'shift+Return');
+        from = mark(app);
+        await press('Escape');
+        await hookEvent(app, 'findClosed', from);
+      });
+
+      await t.test('Ctrl+? lists the shortcuts in a window of their own', async () => {
+        await press('ctrl+question');
+        const shortcuts = () =>
+          xdotool('search', '--onlyvisible', '--name', '^Keyboard Shortcuts$').catch(() => ({ stdout: '' }));
+        await eventually(
+          async () => (await shortcuts()).stdout.trim(),
+          (found) => found !== '',
+        );
+        await press('Escape');
+        await eventually(
+          async () => (await shortcuts()).stdout.trim(),
+          (found) => found === '',
+        );
+      });
+
+      await t.test('the window title follows the page', async () => {
+        await app.driver.call('web.click', { selector: '#link' });
+        await eventually(
+          () => windowTitle(app),
+          (title) => title === `Second page — ${NAME}`,
+        );
+      });
+
+      await t.test("the window buttons take the dark bar's white title colour", async () => {
+        const tree = await app.driver.call<ScreenTree>('tree');
+        assert.equal(tree.statusStrip.color, '#FF202124', 'the strip above the bar has its colour');
+        assert.equal(tree.statusStrip.buttons, '#FFFFFFFF');
+        await mkdir(SHOTS, { recursive: true });
+        const file = path.join(SHOTS, 'desktop-window-dark-bar.png');
+        await app.driver.call('screenshot', { path: file });
+        const picture = await readPng(file);
+        // The close button's glyph sits in the strip's last 40 pixels: some of it is near white.
+        let light = 0;
+        for (let y = 0; y < tree.statusStrip.height; y++) {
+          for (let x = picture.width - 40; x < picture.width; x++) {
+            const [red, green, blue] = picture.pixel(x, y);
+            if (Math.min(red, green, blue) > 200) light++;
+          }
+        }
+        assert.ok(light > 10, `light pixels of the window buttons: ${light}`);
+      });
+
+      await t.test('Ctrl+W closes the window and ends the app cleanly', async () => {
+        assert.equal(await exitWithin(app, 0), 'still running');
+        await press('ctrl+w');
+        assert.equal(await exitWithin(app, 10_000), 0);
+      });
+    },
+  );
+
+  test(
+    "a site without zoom or pop-ups: the keys stay the page's, the context menu offers what works",
+    { timeout: 90_000 },
+    async (t) => {
+      const built = await buildApp({});
+      const app = await startApp(t, built.launcher, { display: display.name });
+      await hookEvent(app, 'onLoadStop', 0);
+
+      await press('ctrl+plus');
+      await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
+      await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
+      // A later command that does reach the app marks that the keys before it were handled.
+      const from = mark(app);
+      await press('ctrl+l');
+      await app.driver.waitForEvent('snack-bar', () => true, 10_000, from);
+      assert.equal(await zoomLevel(app), 1, 'no zoom where the site does not allow it');
+
+      const tree = await app.driver.call<ScreenTree>('tree');
+      const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
+      assert.ok(bounds !== undefined && bounds !== null);
+      const menuFrom = mark(app);
+      await xdotool(
+        'getactivewindow',
+        'mousemove',
+        '--window',
+        '%1',
+        String(bounds.x + 100),
+        String(bounds.y + 100),
+        'click',
+        '3',
+      );
+      const menu = await hookEvent(app, 'contextMenu', menuFrom);
+      const items = (menu.data as HookData).data?.items as string[];
+      assert.ok(items.includes('OPEN_LINK'), `items: ${items.join(', ')}`);
+      assert.ok(items.includes('COPY_LINK_TO_CLIPBOARD'));
+      assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
+      assert.ok(!items.includes('DOWNLOAD_LINK_TO_DISK'), 'no download when nothing handles downloads');
+      await press('Escape');
+    },
+  );
+
+  test('the window opens at the size and state it was left in', { timeout: 90_000 }, async (t) => {
+    const built = await buildApp({});
+    const first = await startApp(t, built.launcher, { display: display.name });
+    const config = first.env.XDG_CONFIG_HOME;
+    assert.ok(config !== undefined);
+    const stateFile = path.join(config, ID, 'window-state.json');
+    const opened = await first.driver.call<ScreenTree>('tree');
+    assert.ok(opened.window.height > opened.window.width, 'the first start is phone-shaped');
+
+    await xdotool('getactivewindow', 'windowsize', '%1', '900', '640');
+    const resized = await eventually(
+      () => first.driver.call<ScreenTree>('tree'),
+      (tree) => tree.window.width !== opened.window.width,
+    );
+    await eventually(
+      () => readFile(stateFile, 'utf8').catch(() => ''),
+      (text) => text === JSON.stringify({ width: 900, height: 640, maximized: false }),
+    );
+    await first.driver.call('quit').catch(() => undefined);
+    await first.exited;
+
+    const second = await startApp(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+    const restored = await second.driver.call<ScreenTree>('tree');
+    assert.deepEqual([restored.window.width, restored.window.height], [resized.window.width, resized.window.height]);
+
+    // A double click on the top strip maximises, as on a title bar.
+    await xdotool('getactivewindow', 'mousemove', '--window', '%1', '100', '8', 'click', '--repeat', '2', '1');
+    await eventually(
+      () => readFile(stateFile, 'utf8').catch(() => ''),
+      (text) => text === JSON.stringify({ width: 900, height: 640, maximized: true }),
+    );
+    await second.driver.call('quit').catch(() => undefined);
+    await second.exited;
+
+    const third = await startApp(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+    const maximized = await eventually(
+      () => third.driver.call<ScreenTree>('tree'),
+      (tree) => tree.window.maximized,
+    );
+    assert.ok(maximized.window.width > resized.window.width, 'maximised over the screen');
+  });
+});
