@@ -17,6 +17,7 @@ import { readPng } from './harness/png.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { serveSteeredPages } from './harness/steered_site.js';
 import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 
 const NAME = 'Window Test';
@@ -134,12 +135,6 @@ describe('the desktop window', { concurrency: false }, () => {
         (title) => title === `Home page — ${NAME}`,
       );
 
-      t.after(() => {
-        if (process.env.SHOW_APP_OUTPUT === '1') {
-          console.log(app.output());
-          console.log(JSON.stringify(app.driver.events.slice(-30).map((e) => [e.event, e.data])));
-        }
-      });
       await t.test('reload: F5, Ctrl+R, and Shift for one that skips the cache', async () => {
         for (const [keys, skipCache] of [
           ['F5', false],
@@ -237,6 +232,24 @@ describe('the desktop window', { concurrency: false }, () => {
         );
       });
 
+      await t.test('back and forward: Alt+Left and Alt+Right, the mouse buttons', async () => {
+        // Keys go to the focused window as typed (xdotool sends keys for a named window
+        // as synthetic events, which GTK ignores); the buttons over the page.
+        for (const [step, title] of [
+          [['key', '--clearmodifiers', 'alt+Left'], 'Home page'],
+          [['key', '--clearmodifiers', 'alt+Right'], 'Second page'],
+          [['click', '8'], 'Home page'],
+          [['click', '9'], 'Second page'],
+        ] as const) {
+          await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '400');
+          await xdotool(...step);
+          await eventually(
+            () => windowTitle(app),
+            (shown) => shown === `${title} — ${NAME}`,
+          );
+        }
+      });
+
       await t.test("the window buttons take the dark bar's white title colour", async () => {
         const tree = await app.driver.call<ScreenTree>('tree');
         assert.equal(tree.statusStrip.color, '#FF202124', 'the strip above the bar has its colour');
@@ -302,8 +315,47 @@ describe('the desktop window', { concurrency: false }, () => {
       assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
       assert.ok(!items.includes('DOWNLOAD_LINK_TO_DISK'), 'no download when nothing handles downloads');
       await press('Escape');
+
+      await press('ctrl+q');
+      assert.equal(await exitWithin(app, 10_000), 0, 'Ctrl+Q quits cleanly');
     },
   );
+
+  test('Escape stops a load, unless a field of the page has it', { timeout: 60_000 }, async (t) => {
+    const slow = await serveSteeredPages({ '/': '<input id="field"><p>loading</p>' });
+    t.after(() => slow.close());
+    const built = await buildAppForSite({
+      name: NAME,
+      settings: { app_url: `${slow.origin}/`, app_package: ID, module_status_splash: '0' },
+    });
+    const app = await startApp(t, built.launcher, { display: display.name });
+    // Enough of the page for the engine to parse the field; the rest never comes.
+    (await slow.requested('/')).send(20_000);
+    await eventually(
+      () =>
+        app.driver.call('web.eval', {
+          script:
+            "(() => { const field = document.getElementById('field'); field?.focus(); return document.activeElement?.id ?? null; })()",
+        }),
+      (id) => id === 'field',
+    );
+    let from = mark(app);
+    await press('Escape');
+    // F5 is handled after the Escape: nothing stopped by then. (A toast would take the
+    // next Escape for itself, so the mark is a reload.)
+    await press('F5');
+    await hookEvent(app, 'reload', from);
+    assert.ok(
+      !app.driver.events.slice(from).some((event) => (event.data as HookData | null)?.hook === 'stopped'),
+      "the Escape was the field's",
+    );
+
+    // The page loads again, its field out of focus.
+    (await slow.requested('/')).send(20_000);
+    from = mark(app);
+    await press('Escape');
+    await hookEvent(app, 'stopped', from);
+  });
 
   test('the window opens at the size and state it was left in', { timeout: 90_000 }, async (t) => {
     const built = await buildApp({});

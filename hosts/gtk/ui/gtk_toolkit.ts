@@ -14,11 +14,11 @@ import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
 import type { QuitPath } from '../quit_path.js';
 import type { ActivePage, WebViewPlace, WebViewPlaceFactory } from '../web_view_place.js';
 import { AppWindow, type WindowShape } from './app_window.js';
-import { watchBackActions } from './back_action.js';
+import { watchHistoryGestures } from './history_gestures.js';
 import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
 import { Navigator } from './navigator.js';
 import { startMark } from '../start_up_marks.js';
-import { installWindowCommands } from './window_commands.js';
+import { installWindowCommands, type WindowCommand } from './window_commands.js';
 import { runWindowCommand } from './window_command_runner.js';
 import { rememberWindowState } from './window_state.js';
 
@@ -97,7 +97,7 @@ export class GtkToolkit implements UiToolkit {
       },
     });
     let allowsZoom = false;
-    const commands = installWindowCommands(deps.application, (command) => {
+    const run = (command: WindowCommand): boolean =>
       runWindowCommand(command, {
         window: appWindow.window,
         snackBar: appWindow.snackBar,
@@ -106,12 +106,11 @@ export class GtkToolkit implements UiToolkit {
           startNotWaited(deps.log, 'back action', () => navigator.back());
         },
         quit: () => {
-          appWindow.window.close();
-          deps.application.quit();
+          deps.quitPath.leave('the user quit');
         },
         allowsZoom: () => allowsZoom,
       });
-    });
+    const commands = installWindowCommands(deps.application, run);
     const createPlace =
       (role: 'screen' | 'popup') =>
       (node: WebViewNode): WebViewPlace => {
@@ -168,11 +167,11 @@ export class GtkToolkit implements UiToolkit {
       startMark('first-frame');
     });
     deps.quitPath.watchWindow(appWindow.window);
-    watchBackActions(appWindow.window, {
-      back: () => {
-        startNotWaited(deps.log, 'back action', () => navigator.back());
-      },
-      escape: () => appWindow.popups.closeTop(),
+    watchHistoryGestures(appWindow.window, {
+      back: () => run('back'),
+      forward: () => run('forward'),
+      // An Escape the page left alone closes the app's top pop-up, else stops a load.
+      escape: () => appWindow.popups.closeTop() || run('stop'),
     });
     this.running = { appWindow, navigator };
     for (const listener of this.sessionListeners) listener(this.running);

@@ -20,52 +20,49 @@ export interface CommandTargets {
   allowsZoom(): boolean;
 }
 
-export function runWindowCommand(command: WindowCommand, targets: CommandTargets): void {
+/** True when the command did something (Escape passes on when nothing stopped). */
+export function runWindowCommand(command: WindowCommand, targets: CommandTargets): boolean {
   const page = targets.activePage();
   switch (command) {
     case 'reload':
     case 'reload-skipping-cache':
       page?.reload(command === 'reload-skipping-cache');
-      return;
+      return page !== null;
     case 'stop':
-      page?.stop();
-      return;
+      return page?.stop() ?? false;
     case 'find':
       page?.find();
-      return;
+      return page !== null;
     case 'zoom-in':
-      page?.zoom('in');
-      return;
+      return page?.zoom('in') ?? false;
     case 'zoom-out':
-      page?.zoom('out');
-      return;
+      return page?.zoom('out') ?? false;
     case 'zoom-reset':
-      page?.zoom('reset');
-      return;
+      return page?.zoom('reset') ?? false;
     case 'print':
       page?.print(targets.window);
-      return;
+      return page !== null;
     case 'back':
       targets.back();
-      return;
+      return true;
     case 'forward':
       page?.goForward();
-      return;
+      return page !== null;
     case 'copy-address': {
       const address = page?.address() ?? null;
-      if (address === null) return;
+      if (address === null) return false;
       targets.window.get_clipboard().set(address);
       targets.snackBar.show(ADDRESS_COPIED);
-      return;
+      return true;
     }
     case 'close':
       targets.window.close();
-      return;
+      return true;
     case 'quit':
       targets.quit();
-      return;
+      return true;
     case 'shortcuts':
       showShortcutsWindow(WINDOW_COMMANDS, targets.window, targets.allowsZoom());
-      return;
+      return true;
   }
 }

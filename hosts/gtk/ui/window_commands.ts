@@ -38,7 +38,7 @@ export interface CommandEntry {
 
 export const WINDOW_COMMANDS: readonly CommandEntry[] = [
   { name: 'back', title: 'Go back', group: 'Page', accels: [], otherKeys: ['<Alt>Left'] },
-  { name: 'forward', title: 'Go forward', group: 'Page', accels: ['<Alt>Right'] },
+  { name: 'forward', title: 'Go forward', group: 'Page', accels: [], otherKeys: ['<Alt>Right'] },
   { name: 'reload', title: 'Reload', group: 'Page', accels: ['F5', '<Control>r'] },
   {
     name: 'reload-skipping-cache',
@@ -78,7 +78,7 @@ export interface InstalledCommands {
 /** Adds every command as `app.NAME` with its keys; the zoom commands start off. */
 export function installWindowCommands(
   application: Gtk.Application,
-  run: (command: WindowCommand) => void,
+  run: (command: WindowCommand) => unknown,
 ): InstalledCommands {
   const zoomActions: Gio.SimpleAction[] = [];
   for (const entry of WINDOW_COMMANDS) {
