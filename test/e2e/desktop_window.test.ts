@@ -195,6 +195,11 @@ describe('the desktop window', { concurrency: false }, () => {
         );
         await press('Escape');
         await hookEvent(app, 'printDialog closed', from, (event) => event.data?.printed === false);
+        // The keys after it must reach the app's window again, not a dialog on its way out.
+        await eventually(
+          async () => (await xdotool('getactivewindow', 'getwindowname')).stdout.trim(),
+          (name) => name.endsWith(`— ${NAME}`),
+        );
       });
 
       await t.test('find: Ctrl+F opens the bar, typing counts the matches, Escape closes it', async () => {

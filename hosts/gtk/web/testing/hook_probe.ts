@@ -253,7 +253,9 @@ application.connect('activate', () => {
   driver.register('probe.disposeMain', () => {
     const place = main;
     if (place === null) throw new Error('the main view is gone already');
-    const view = place.widget instanceof Gtk.Overlay ? place.widget.get_child() : null;
+    // The overlay holds the column of the find bar (made when first asked for) and the view.
+    const column = place.widget instanceof Gtk.Overlay ? place.widget.get_child() : null;
+    const view = column?.get_last_child() ?? null;
     if (!(view instanceof WebKit.WebView)) throw new Error('the main place holds no view');
     const before = placeHandlers(view);
     layers.set_child(null);
