@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/app_driver.js';
@@ -14,7 +14,7 @@ import type { BuiltApp } from '../../tools/build.js';
 import { projectRoot } from '../../tools/bundle.js';
 import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
 import { readPng } from './harness/png.js';
-import { eventually, exitWithin, startApp } from './harness/running_apps.js';
+import { eventually, exitWithin, startApp, type StartOptions } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { serveSteeredPages } from './harness/steered_site.js';
@@ -54,6 +54,18 @@ after(async () => {
 
 function xdotool(...args: string[]): Promise<{ stdout: string }> {
   return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
+}
+
+/** The app, once its window has the keyboard: keys typed before would go elsewhere. */
+async function startFocused(t: TestContext, launcher: string, options: StartOptions): Promise<RunningApp> {
+  const app = await startApp(t, launcher, options);
+  const hello = await app.driver.waitForEvent('hello');
+  const pid = String((hello.data as { pid: number }).pid);
+  await eventually(
+    async () => (await xdotool('getactivewindow', 'getwindowpid').catch(() => ({ stdout: '' }))).stdout.trim(),
+    (active) => active === pid,
+  );
+  return app;
 }
 
 /** Keys to the app's window, as the user types them. */
@@ -128,7 +140,7 @@ describe('the desktop window', { concurrency: false }, () => {
         app_bar_bg_color: DARK_BAR,
         app_bar_title_color: '#ffffff',
       });
-      const app = await startApp(t, built.launcher, { display: display.name });
+      const app = await startFocused(t, built.launcher, { display: display.name });
       await hookEvent(app, 'onLoadStop', 0);
       await eventually(
         () => windowTitle(app),
@@ -287,7 +299,7 @@ describe('the desktop window', { concurrency: false }, () => {
     { timeout: 90_000 },
     async (t) => {
       const built = await buildApp({});
-      const app = await startApp(t, built.launcher, { display: display.name });
+      const app = await startFocused(t, built.launcher, { display: display.name });
       await hookEvent(app, 'onLoadStop', 0);
 
       await press('ctrl+plus');
@@ -333,7 +345,7 @@ describe('the desktop window', { concurrency: false }, () => {
       name: NAME,
       settings: { app_url: `${slow.origin}/`, app_package: ID, module_status_splash: '0' },
     });
-    const app = await startApp(t, built.launcher, { display: display.name });
+    const app = await startFocused(t, built.launcher, { display: display.name });
     // Enough of the page for the engine to parse the field; the rest never comes.
     (await slow.requested('/')).send(20_000);
     await eventually(
@@ -364,7 +376,7 @@ describe('the desktop window', { concurrency: false }, () => {
 
   test('the window opens at the size and state it was left in', { timeout: 90_000 }, async (t) => {
     const built = await buildApp({});
-    const first = await startApp(t, built.launcher, { display: display.name });
+    const first = await startFocused(t, built.launcher, { display: display.name });
     const config = first.env.XDG_CONFIG_HOME;
     assert.ok(config !== undefined);
     const stateFile = path.join(config, ID, 'window-state.json');
@@ -383,7 +395,7 @@ describe('the desktop window', { concurrency: false }, () => {
     await first.driver.call('quit').catch(() => undefined);
     await first.exited;
 
-    const second = await startApp(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+    const second = await startFocused(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
     const restored = await second.driver.call<ScreenTree>('tree');
     assert.deepEqual([restored.window.width, restored.window.height], [resized.window.width, resized.window.height]);
 
@@ -396,7 +408,7 @@ describe('the desktop window', { concurrency: false }, () => {
     await second.driver.call('quit').catch(() => undefined);
     await second.exited;
 
-    const third = await startApp(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+    const third = await startFocused(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
     const maximized = await eventually(
       () => third.driver.call<ScreenTree>('tree'),
       (tree) => tree.window.maximized,
