@@ -330,7 +330,8 @@ describe('the desktop window', { concurrency: false }, () => {
       assert.ok(items.includes('OPEN_LINK'), `items: ${items.join(', ')}`);
       assert.ok(items.includes('COPY_LINK_TO_CLIPBOARD'));
       assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
-      assert.ok(!items.includes('DOWNLOAD_LINK_TO_DISK'), 'no download when nothing handles downloads');
+      // The download hook hands the link to another app here, so the download item works.
+      assert.ok(items.includes('DOWNLOAD_LINK_TO_DISK'), 'the download stays while the download hook takes it');
       await press('Escape');
 
       await press('ctrl+q');
