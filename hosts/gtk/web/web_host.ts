@@ -2,7 +2,6 @@
 // calls for every web view place. The engine starts with the first view or cookie
 // request, once the application (and so its id, which names the data folders) exists.
 // A view started early waits unseen for the first screen view that matches it.
-
 import type { Cookie, CookieStore, EarlyWebView, WebContent } from '../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
