@@ -2,7 +2,7 @@
 // application id proposed from its host. The proposal is judged by the checker, as any
 // site file is, so what init writes always passes `kestrom check`.
 
-import { open, rm } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { domainToUnicode } from 'node:url';
 
@@ -97,6 +97,10 @@ export async function initSite(request: InitRequest): Promise<object> {
       `cannot write a site file for this address:\n${errors.map((problem) => formatProblem(request.outFile, problem)).join('\n')}`,
     );
   }
+  // A new site usually gets a folder of its own (its assets go beside the file).
+  await mkdir(path.dirname(request.outFile), { recursive: true }).catch((error: unknown) => {
+    throw fileSystemFailure('write', request.outFile, error);
+  });
   const file = await open(request.outFile, 'wx').catch((error: unknown) => {
     const code = (error as { code?: unknown }).code;
     if (code === 'EEXIST') {

@@ -51,11 +51,13 @@ describe('kestrom init', () => {
     });
   });
 
-  it('points $schema at the schema from where the file lies', async () => {
+  it('makes the folders on the way and points $schema at the schema from where the file lies', async () => {
     await withFolder(async (dir) => {
-      const file = path.join(dir, 'site.json');
+      const file = path.join(dir, 'news', 'site.json');
       const site = (await initSite({ url: 'https://example.com/', outFile: file })) as { $schema: string };
-      const schema = JSON.parse(await readFile(path.resolve(dir, site.$schema), 'utf8')) as { title: string };
+      const schema = JSON.parse(await readFile(path.resolve(path.dirname(file), site.$schema), 'utf8')) as {
+        title: string;
+      };
       assert.equal(schema.title, 'Kestrom site file');
     });
   });
