@@ -368,8 +368,16 @@ describe('the desktop window', { concurrency: false }, () => {
       "the Escape was the field's",
     );
 
-    // The page loads again, its field out of focus.
+    // The page loads again, its field out of focus. Until the new document commits, the
+    // old one (its field still focused) is what answers, so wait for the new one.
     (await slow.requested('/')).send(20_000);
+    await eventually(
+      () =>
+        app.driver.call('web.eval', {
+          script: "document.getElementById('field') !== null && document.activeElement?.id !== 'field'",
+        }),
+      (fresh) => fresh === true,
+    );
     from = mark(app);
     await press('Escape');
     await hookEvent(app, 'stopped', from);
