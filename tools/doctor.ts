@@ -21,7 +21,7 @@ import { SiteCheckFailed } from './build.js';
 import { BuildFailed } from './build_failure.js';
 import { bundleGjsEntry, projectRoot } from './bundle.js';
 import { checkSite, readSiteFile } from './check_site.js';
-import { startXvfb } from './xvfb.js';
+import { startXvfb, type VirtualDisplay } from './xvfb.js';
 
 export interface PageTarget {
   readonly kind: 'link' | 'new-window' | 'form';
@@ -125,8 +125,9 @@ export async function decide(
 
 async function probePage(url: string, settings: WebViewSettings): Promise<ProbeReport> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'kestrom-doctor-'));
-  const display = await startXvfb();
+  let display: VirtualDisplay | null = null;
   try {
+    display = await startXvfb();
     const script = path.join(work, 'page_probe.js');
     await bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/doctor/page_probe.ts'), script);
     const reportFile = path.join(work, 'report.json');
@@ -143,7 +144,7 @@ async function probePage(url: string, settings: WebViewSettings): Promise<ProbeR
     }
     return JSON.parse(report) as ProbeReport;
   } finally {
-    await display.stop();
+    await display?.stop();
     await rm(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }
