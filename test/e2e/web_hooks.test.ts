@@ -461,4 +461,11 @@ describe('disposal', () => {
     // Left: only what the engine connects on any view.
     assert.deepEqual(after, bare);
   });
+
+  test("finishing the web content at quit takes the session's own handler off", async () => {
+    type Counts = Record<string, number>;
+    const { before, after } = await run.app.driver.call<{ before: Counts; after: Counts }>('probe.finishWrites');
+    assert.deepEqual(before, { 'download-started': 1 });
+    assert.deepEqual(after, { 'download-started': 0 });
+  });
 });

@@ -5,7 +5,7 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { DebugLog } from '../../../src/platform/services.js';
-import type { ConnectionTally } from '../disposers.js';
+import { Disposers, type ConnectionTally } from '../disposers.js';
 import type { WebViewController, WebViewSettings } from '../../../src/platform/web_view.js';
 import { cacheModelOf, engineSettingsOf, type EngineSettings } from './engine_settings.js';
 import type { Driver } from '../driver/driver.js';
@@ -36,6 +36,8 @@ export class WebEngine {
   readonly retainedGeolocation = new Map<string, boolean>();
   private readonly places = new Map<WebKit.WebView, EnginePlace>();
   private readonly settingsByRecord = new WeakMap<WebViewSettings, EngineSettings>();
+  /** The session's handlers; the views' own are counted in `connections`. */
+  private readonly sessionHandlers = new Disposers();
   private cacheModelSet = false;
 
   constructor(
@@ -50,9 +52,17 @@ export class WebEngine {
     this.session = createNetworkSession(runningApplicationId(), log);
     startMark('engine-session-made');
     this.windows = new PendingWindows(log);
-    this.session.connect('download-started', (_session, download: WebKit.Download) => {
-      this.downloadStarted(download);
-    });
+    this.sessionHandlers.own(
+      this.session,
+      this.session.connect('download-started', (_session, download: WebKit.Download) => {
+        this.downloadStarted(download);
+      }),
+    );
+  }
+
+  /** The process's web content is finished: nothing the session does any more reaches the app. */
+  dispose(): void {
+    this.sessionHandlers.run();
   }
 
   /** A view made from a settings record; a new window's view is related to its opener. */
@@ -110,6 +120,7 @@ export class WebEngine {
   private downloadStarted(download: WebKit.Download): void {
     const url = download.get_request().get_uri();
     download.set_allow_overwrite(false);
+    // Needs no disposer: it is connected to the download, goes with it, and touches nothing else.
     download.connect('decide-destination', () => {
       download.cancel();
       return true;

@@ -94,10 +94,15 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     finishWrites: async () => {
       // No engine yet: no page has stored anything.
       if (engine === null) return;
-      await finishPageWrites(
-        engine.session,
-        engine.livePlaces().map((place) => place.view),
-      );
+      try {
+        await finishPageWrites(
+          engine.session,
+          engine.livePlaces().map((place) => place.view),
+        );
+      } finally {
+        // The engine lives as long as the process; its pages are ended now, and so is it.
+        engine.dispose();
+      }
     },
   };
 };

@@ -250,13 +250,13 @@ application.connect('activate', () => {
   };
   let main: WebViewPlace | null = host.createPlace(node, placeEnv('screen'));
   layers.set_child(main.widget);
+  // The overlay holds the column of the find bar (made when first asked for) and the view.
+  const column = main.widget instanceof Gtk.Overlay ? main.widget.get_child() : null;
+  const view = column?.get_last_child() ?? null;
+  if (!(view instanceof WebKit.WebView)) throw new Error('the main place holds no view');
   driver.register('probe.disposeMain', () => {
     const place = main;
     if (place === null) throw new Error('the main view is gone already');
-    // The overlay holds the column of the find bar (made when first asked for) and the view.
-    const column = place.widget instanceof Gtk.Overlay ? place.widget.get_child() : null;
-    const view = column?.get_last_child() ?? null;
-    if (!(view instanceof WebKit.WebView)) throw new Error('the main place holds no view');
     const before = placeHandlers(view);
     layers.set_child(null);
     place.dispose();
@@ -264,6 +264,14 @@ application.connect('activate', () => {
     // What the engine itself connects on a view of its own, with no place around it.
     const bare = placeHandlers(new WebKit.WebView());
     return { before, after: placeHandlers(view), bare };
+  });
+  driver.register('probe.finishWrites', async () => {
+    const session = view.get_network_session();
+    const count = (): Record<string, number> =>
+      handlerCounts(session, WebKit.NetworkSession.$gtype, ['download-started']);
+    const before = count();
+    await host.finishWrites();
+    return { before, after: count() };
   });
   window.present();
 });
