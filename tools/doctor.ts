@@ -9,6 +9,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { PageTarget, ProbeReport } from '../hosts/gtk/doctor/probe_report.js';
 import { SettingsTable } from '../src/app/settings.js';
 import { buildSiteTable, type SiteFile } from '../src/app/settings_as_built.js';
 import { navigationPolicySettings } from '../src/app/typed_settings/navigation_policy.js';
@@ -22,25 +23,6 @@ import { BuildFailed } from './build_failure.js';
 import { bundleGjsEntry, projectRoot } from './bundle.js';
 import { checkSite, readSiteFile } from './check_site.js';
 import { startXvfb, type VirtualDisplay } from './xvfb.js';
-
-export interface PageTarget {
-  readonly kind: 'link' | 'new-window' | 'form';
-  readonly url: string;
-  readonly text: string;
-}
-
-export interface ProbeReport {
-  readonly finalUrl: string | null;
-  readonly road: readonly string[];
-  readonly status: number | null;
-  readonly elapsedMs: number;
-  readonly failure: string | null;
-  readonly certificate: 'none' | 'trusted' | 'refused';
-  readonly certificateProblems: readonly string[];
-  readonly loginRealm: string | null;
-  readonly targets: readonly PageTarget[];
-  readonly handlers: Readonly<Record<string, string | null>>;
-}
 
 export type Decision =
   | { readonly outcome: 'stays in the app' }

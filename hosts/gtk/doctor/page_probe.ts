@@ -12,6 +12,7 @@ import system from 'system';
 import type { WebViewSettings } from '../../../src/platform/web_view.js';
 import { drawOnCpuWithoutGpu } from '../software_rendering.js';
 import { engineSettingsOf } from '../web/engine_settings.js';
+import type { PageTarget, ProbeReport } from './probe_report.js';
 
 interface ProbeRequest {
   readonly url: string;
@@ -19,28 +20,6 @@ interface ProbeRequest {
   readonly timeoutMs: number;
   /** Where the report goes: the engine's helpers may write to standard output too. */
   readonly reportFile: string;
-}
-
-interface Target {
-  readonly kind: 'link' | 'new-window' | 'form';
-  readonly url: string;
-  readonly text: string;
-}
-
-interface ProbeReport {
-  readonly finalUrl: string | null;
-  /** Every address of the main document's road, the start URL first. */
-  readonly road: readonly string[];
-  readonly status: number | null;
-  readonly elapsedMs: number;
-  /** The failure of the main document: a network error, a refused certificate, a timeout. */
-  readonly failure: string | null;
-  readonly certificate: 'none' | 'trusted' | 'refused';
-  readonly certificateProblems: readonly string[];
-  readonly loginRealm: string | null;
-  readonly targets: readonly Target[];
-  /** The program the desktop opens each target's scheme with, or null for none. */
-  readonly handlers: Readonly<Record<string, string | null>>;
 }
 
 // Runs in the page: the addresses as the engine resolved them, whatever the markup wrote.
@@ -93,7 +72,7 @@ function probe(request: ProbeRequest, done: (report: ProbeReport) => void): void
   // The probe ends with the first report; nothing of the view may answer after it.
   const handlers: number[] = [];
 
-  const finish = (targets: readonly Target[]): void => {
+  const finish = (targets: readonly PageTarget[]): void => {
     if (finished) return;
     finished = true;
     for (const id of handlers) view.disconnect(id);
@@ -130,10 +109,10 @@ function probe(request: ProbeRequest, done: (report: ProbeReport) => void): void
         return;
       }
       view.evaluate_javascript(collectTargets, -1, null, null, null, (_source, result) => {
-        let targets: Target[] = [];
+        let targets: PageTarget[] = [];
         try {
           const value = view.evaluate_javascript_finish(result);
-          targets = JSON.parse(value.to_string()) as Target[];
+          targets = JSON.parse(value.to_string()) as PageTarget[];
         } catch (error) {
           failure = `the page's links could not be read (${error instanceof Error ? error.message : String(error)})`;
         }
