@@ -14,7 +14,7 @@ import { createServer, type Server } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { CPU_DRAWING_VARIABLES } from '../hosts/gtk/cpu_drawing.js';
+import { CPU_DRAWING_VARIABLES, GL_UNSTARTED_VARIABLES } from '../hosts/gtk/cpu_drawing.js';
 import { settingKey } from '../src/app/settings_as_built.js';
 import { buildSite } from '../tools/build.js';
 import { appProcesses, pssKiB } from './app_processes.js';
@@ -82,6 +82,12 @@ try {
       command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`],
       env: CPU_DRAWING_VARIABLES,
     },
+    // Every variable the app sets for itself without a GPU: what is left is the app's own.
+    {
+      name: 'bare, as app',
+      command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`],
+      env: { ...CPU_DRAWING_VARIABLES, ...GL_UNSTARTED_VARIABLES },
+    },
   ];
   const samples = new Map<string, Sample[]>(contenders.map((contender) => [contender.name, []]));
   // One warm-up of each, not counted: the first start reads the libraries from disk.
@@ -104,6 +110,12 @@ try {
     samples.get('no splash') ?? [],
     samples.get('bare, CPU') ?? [],
     'the bare window drawing on the CPU',
+  );
+  report(
+    'demo without its splash screen',
+    samples.get('no splash') ?? [],
+    samples.get('bare, as app') ?? [],
+    'the bare window with the same variables as the app (drawing on the CPU, GL not started)',
   );
   reportBudget('demo without its splash screen', samples.get('no splash') ?? []);
   reportBudget(`demo with its ${splashMs} ms splash screen`, samples.get('demo app') ?? []);
@@ -158,6 +170,7 @@ function reportGoals(samples: ReadonlyMap<string, Sample[]>, splashMs: number, l
   const noSplash = samples.get('no splash') ?? [];
   const demo = samples.get('demo app') ?? [];
   const bare = samples.get('bare, CPU') ?? [];
+  const bareAsApp = samples.get('bare, as app') ?? [];
   const med = (list: readonly Sample[], pick: (s: Sample) => number): number => median(list.map(pick));
   // Usable: the page has loaded and the home screen has taken the splash screen's place
   // (a cross-fade then runs); counted from the splash screen's start, as its timer is.
@@ -177,10 +190,14 @@ function reportGoals(samples: ReadonlyMap<string, Sample[]>, splashMs: number, l
   const firstRequest = med(noSplash, (s) => s.firstRequestMs);
   const firstRequestDemo = med(demo, (s) => s.firstRequestMs);
   console.log(
-    `  first request after the process start: no splash ${firstRequest.toFixed(0)} ms, with the splash ${firstRequestDemo.toFixed(0)} ms, bare on the CPU ${med(bare, (s) => s.firstRequestMs).toFixed(0)} ms (goal <= ${FIRST_REQUEST_GOAL_MS} ms): ${verdict(Math.max(firstRequest, firstRequestDemo) <= FIRST_REQUEST_GOAL_MS)}`,
+    `  first request after the process start: no splash ${firstRequest.toFixed(0)} ms, with the splash ${firstRequestDemo.toFixed(0)} ms, bare on the CPU ${med(bare, (s) => s.firstRequestMs).toFixed(0)} ms, bare with the app's variables ${med(bareAsApp, (s) => s.firstRequestMs).toFixed(0)} ms (goal <= ${FIRST_REQUEST_GOAL_MS} ms): ${verdict(Math.max(firstRequest, firstRequestDemo) <= FIRST_REQUEST_GOAL_MS)}`,
   );
   console.log(
     `  cold start to the load event, no splash against the bare window on the CPU: ${med(noSplash, (s) => s.startMs).toFixed(0)} / ${med(bare, (s) => s.startMs).toFixed(0)} ms, ratio ${loadRatio.toFixed(2)} (goal <= ${LOAD_RATIO_GOAL.toFixed(2)}): ${verdict(loadRatio <= LOAD_RATIO_GOAL)}`,
+  );
+  // No goal: with the engine's start the same on both sides, this is what the app's own work adds or saves.
+  console.log(
+    `  the same against the bare window with the app's variables: ${med(noSplash, (s) => s.startMs).toFixed(0)} / ${med(bareAsApp, (s) => s.startMs).toFixed(0)} ms, ratio ${(med(noSplash, (s) => s.startMs) / med(bareAsApp, (s) => s.startMs)).toFixed(2)}; PSS ratio ${(med(noSplash, (s) => s.pssMiB) / med(bareAsApp, (s) => s.pssMiB)).toFixed(2)}`,
   );
   console.log(
     `  with the splash, usable ${med(demo, handOver).toFixed(0)} ms after the process start; from the splash screen's start (${med(demo, splashStart).toFixed(0)} ms): splash ${splashMs} ms + ${splashExcess.toFixed(0)} ms to the hand-over with the page loaded (goal <= +${SPLASH_EXCESS_GOAL_MS} ms): ${verdict(splashExcess <= SPLASH_EXCESS_GOAL_MS)}; +${fadeExcess.toFixed(0)} ms to the cross-fade's end`,
