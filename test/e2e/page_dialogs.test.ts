@@ -138,3 +138,42 @@ test(
     );
   },
 );
+
+test('under the splash screen, a page that asks at once is answered only once its screen shows it', async (t) => {
+  const site = await serveRoutes({
+    '/': `<!doctype html><html><head><script>
+        fetch('/asking').then(() => {
+          document.title = 'answered ' + confirm('Sure?');
+        });
+      </script></head><body><p>page</p></body></html>`,
+    '/asking': { body: '', type: 'text/plain' },
+  });
+  t.after(() => site.close());
+  const built = await buildAppForSite({
+    name: 'Dialog Splash Test',
+    settings: {
+      app_url: `${site.origin}/`,
+      app_package: 'dev.kestrom.DialogSplashTest',
+      module_status_splash: '1',
+      splashscreen_timeout: '2500',
+    },
+  });
+  const app = await startApp(t, built.launcher);
+  const { driver } = app;
+  await eventually(
+    () => Promise.resolve(site.requests.includes('/asking')),
+    (asked) => asked,
+  );
+  const askedAt = Date.now();
+  const home = await driver.waitForEvent('route-changed', (data) => (data as { route: string }).route === '/home');
+  const opened = await driver.waitForEvent('dialog-opened', () => true, 10_000);
+  // The page asked while the splash showed; the question came only with the home screen.
+  assert.ok(home.receivedAt > askedAt, 'the page asked before the splash screen ended');
+  assert.ok(opened.atMicros >= home.atMicros, 'the question showed over the splash screen');
+  assert.equal(driver.events.filter((event) => event.event === 'dialog-opened').length, 1);
+  await driver.call('answerDialog', { label: 'OK' });
+  await eventually(
+    () => driver.call('web.eval', { script: 'document.title', view: 'screen' }),
+    (title) => title === 'answered true',
+  );
+});

@@ -93,7 +93,10 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       this.pull?.end();
     });
     this.hooks = new HookCaller(() => this.node.hooks, this.controller, engine.log);
-    if (early) this.hooks.hold();
+    if (early) {
+      this.hooks.hold();
+      this.scriptDialogs.hold();
+    }
     this.actions = new PageActions({
       view: this.view,
       controller: this.controller,
@@ -152,6 +155,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   takeOver(node: WebViewNode): void {
     this.update(node);
     const delivered = this.hooks.release();
+    this.scriptDialogs.release();
     this.record('earlyViewTakenOver', { delivered });
   }
 

@@ -4,6 +4,9 @@
 // A page that asks again and again can be stopped: from its second dialog on, the dialog
 // offers to block the page's dialogs, as browsers do, and a blocked page's dialogs are
 // answered unseen until the view shows another page.
+// A view started before its screen exists (under the splash screen) keeps its page's
+// dialogs until the screen shows the page: the page waits for the answer either way,
+// and the user answers what they can see.
 
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -29,15 +32,53 @@ export class ScriptDialogs {
   private blocked = false;
   /** Held until answered: the engine answers a dialog nobody holds on its own. */
   private readonly open = new Set<WebKit.ScriptDialog>();
+  /** Dialogs waiting for the page to be on screen; null once it is. */
+  private held: { dialog: WebKit.ScriptDialog; pageUri: string | null }[] | null = null;
 
   constructor(
     private readonly dialogs: Dialogs,
     private readonly log: DebugLog,
   ) {}
 
+  /** Dialogs wait from now on until `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** The page is on screen: the dialogs it asked for meanwhile show, in order. */
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const { dialog, pageUri } of waiting) {
+      if (this.open.has(dialog)) this.present(dialog, pageUri);
+    }
+  }
+
   /** Takes the dialog over; the engine waits until it is closed. */
   show(dialog: WebKit.ScriptDialog, pageUri: string | null): true {
     this.open.add(dialog);
+    // Leaving the app asks the page even before its screen shows; that question waits for nothing.
+    if (this.held !== null && dialog.get_dialog_type() !== WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM) {
+      this.held.push({ dialog, pageUri });
+      return true;
+    }
+    this.present(dialog, pageUri);
+    return true;
+  }
+
+  /** Another page is in the view: its dialogs show again. */
+  newPage(): void {
+    this.shown = 0;
+    this.blocked = false;
+  }
+
+  /** The view goes away: every dialog still waiting is answered as dismissed. */
+  dispose(): void {
+    for (const dialog of this.open) answerUnasked(dialog);
+    this.open.clear();
+  }
+
+  private present(dialog: WebKit.ScriptDialog, pageUri: string | null): void {
     if (this.blocked) {
       // Closed from the main loop: a dialog closed during its own signal leaves the
       // engine releasing one it has already let go of.
@@ -45,7 +86,7 @@ export class ScriptDialogs {
         if (this.open.delete(dialog)) answerUnasked(dialog);
         return GLib.SOURCE_REMOVE;
       });
-      return true;
+      return;
     }
     this.shown += 1;
     const buttons = this.shown > 1 ? [block] : [];
@@ -61,19 +102,6 @@ export class ScriptDialogs {
           this.settle(dialog, { button: null });
         },
       );
-    return true;
-  }
-
-  /** Another page is in the view: its dialogs show again. */
-  newPage(): void {
-    this.shown = 0;
-    this.blocked = false;
-  }
-
-  /** The view goes away: every dialog still waiting is answered as dismissed. */
-  dispose(): void {
-    for (const dialog of this.open) answerUnasked(dialog);
-    this.open.clear();
   }
 
   private async ask(dialog: WebKit.ScriptDialog, title: string, extra: readonly AlertButton[]): Promise<Answer> {
