@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { launchWithDriver, type RunningApp } from '../../tools/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
 import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import { engineProcesses } from './harness/engine_processes.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -168,6 +169,33 @@ test('SIGINT and SIGHUP end the app cleanly too', { timeout: 60_000 }, async () 
     } finally {
       await started.running.stop();
     }
+  }
+});
+
+test('a second signal while the engine holds the quit up ends the app at once', { timeout: 60_000 }, async () => {
+  const started = await start();
+  // A stopped network process never confirms the pages' writes: the first signal waits its whole time.
+  const network = (await engineProcesses(started.pid)).filter((process) => process.kind === 'network');
+  assert.ok(network.length > 0, 'no network process found');
+  try {
+    for (const { pid } of network) process.kill(pid, 'SIGSTOP');
+    process.kill(started.pid, 'SIGTERM');
+    await eventually(
+      () => Promise.resolve(started.running.output()),
+      (output) => output.includes('quitting: signal 15'),
+    );
+    process.kill(started.pid, 'SIGTERM');
+    assert.equal(await exitWithin(started.running, 10_000), 128 + 15);
+    assert.doesNotMatch(started.running.output(), /did not confirm its writes/);
+  } finally {
+    for (const { pid } of network) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Gone with the app already.
+      }
+    }
+    await started.running.stop();
   }
 });
 
