@@ -25,6 +25,7 @@ export function drawOnCpuWithoutGpu(): void {
   const debugFlags = GLib.getenv('GDK_DEBUG') ?? '';
   if (/(^|[,:; ])gl-/.test(debugFlags)) return;
   GLib.setenv('GDK_DEBUG', debugFlags === '' ? GDK_NO_GL_FLAG : `${debugFlags},${GDK_NO_GL_FLAG}`, true);
+  // GDK_DEBUG is set by now, so only the others are taken from here.
   for (const [name, value] of Object.entries(GL_UNSTARTED_VARIABLES)) GLib.setenv(name, value, false);
 }
 
