@@ -8,6 +8,30 @@ const PAD = 61; // "="
 const VALUES = new Int16Array(256).fill(-1);
 for (let index = 0; index < ALPHABET.length; index++) VALUES[ALPHABET.charCodeAt(index)] = index;
 
+/**
+ * A character's value already in its place in a group of four, or -1: one table read
+ * and one OR per character, and a single sign check per group.
+ */
+function placedValues(shift: number): Int32Array {
+  const table = new Int32Array(256).fill(-1);
+  for (let index = 0; index < ALPHABET.length; index++) table[ALPHABET.charCodeAt(index)] = index << shift;
+  return table;
+}
+const FIRST = placedValues(18);
+const SECOND = placedValues(12);
+const THIRD = placedValues(6);
+const FOURTH = placedValues(0);
+
+/** The part of the standard UTF-8 encoder the decoder uses. */
+interface Utf8Encoder {
+  encodeInto(text: string, into: Uint8Array): { readonly read: number; readonly written: number };
+}
+
+// Node and GJS both have the standard encoder; the language's own library types, all
+// this code is checked against, do not name it.
+const { TextEncoder: Encoder } = globalThis as unknown as { readonly TextEncoder: new () => Utf8Encoder };
+const encoder = new Encoder();
+
 export class Base64Error extends Error {
   constructor(message: string) {
     super(message);
@@ -28,41 +52,47 @@ function badGroup(text: string, index: number): Base64Error {
   return new Base64Error(`not base64 at ${index}`);
 }
 
-/** Bytes of a base64 text; padding is required, as the standard alphabet writes it. */
+/**
+ * Bytes of a base64 text; padding is required, as the standard alphabet writes it. The
+ * text is read as its UTF-8 bytes: in GJS, reading it character by character took half
+ * as long again as the native copy and a loop over the bytes.
+ */
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Base64Error(`not base64: ${length} characters is no whole number of groups`);
   let padding = 0;
   if (length > 0 && text.charCodeAt(length - 1) === PAD) padding = text.charCodeAt(length - 2) === PAD ? 2 : 1;
-  const bytes = new Uint8Array((length / 4) * 3 - padding);
+  // Every base64 character is one byte of UTF-8, so the whole text fits exactly; any
+  // other character takes more and stops the copy short. The bytes decoded overwrite
+  // the text's from the start, never ahead of what is still to be read.
+  const bytes = new Uint8Array(length);
+  if (encoder.encodeInto(text, bytes).read !== length) throw firstBad(text);
   const whole = padding === 0 ? length : length - 4;
-  const values = VALUES;
+  const [first, second, third, fourth] = [FIRST, SECOND, THIRD, FOURTH];
   let at = 0;
-  // The hot loop of every save: one table read per character, one check per group.
+  // The hot loop of every save. A byte is below 256, so each table read finds a value.
   for (let index = 0; index < whole; index += 4) {
-    const c0 = text.charCodeAt(index);
-    const c1 = text.charCodeAt(index + 1);
-    const c2 = text.charCodeAt(index + 2);
-    const c3 = text.charCodeAt(index + 3);
-    if ((c0 | c1 | c2 | c3) > 255) throw badGroup(text, index);
-    const v0 = values[c0] ?? -1;
-    const v1 = values[c1] ?? -1;
-    const v2 = values[c2] ?? -1;
-    const v3 = values[c3] ?? -1;
-    if ((v0 | v1 | v2 | v3) < 0) throw badGroup(text, index);
-    const group = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+    const group =
+      (first[bytes[index] ?? 0] ?? -1) |
+      (second[bytes[index + 1] ?? 0] ?? -1) |
+      (third[bytes[index + 2] ?? 0] ?? -1) |
+      (fourth[bytes[index + 3] ?? 0] ?? -1);
+    if (group < 0) throw badGroup(text, index);
     bytes[at] = group >> 16;
-    bytes[at + 1] = (group >> 8) & 0xff;
-    bytes[at + 2] = group & 0xff;
+    bytes[at + 1] = group >> 8;
+    bytes[at + 2] = group;
     at += 3;
   }
   if (padding > 0) {
     const high = (valueAt(text, whole) << 18) | (valueAt(text, whole + 1) << 12);
-    bytes[at] = high >> 16;
-    if (padding === 1) {
-      const group = high | (valueAt(text, whole + 2) << 6);
-      bytes[at + 1] = (group >> 8) & 0xff;
-    }
+    bytes[at++] = high >> 16;
+    if (padding === 1) bytes[at++] = (high | (valueAt(text, whole + 2) << 6)) >> 8;
   }
-  return bytes;
+  return bytes.subarray(0, at);
+}
+
+/** The first character that is not base64, as an error. */
+function firstBad(text: string): Base64Error {
+  for (let index = 0; index < text.length; index++) valueAt(text, index);
+  return new Base64Error('not base64');
 }

@@ -13,7 +13,21 @@ test('base64 decodes to the bytes Node encodes, every padding length included', 
 });
 
 test('anything outside the standard alphabet and its padding fails', () => {
-  for (const text of ['QUJD\r', 'QU JD', 'QUJ', 'QQ=', 'Q===', 'QQ==QUJD', 'QUJ-', 'QUJ_', 'QUJé', '====']) {
+  for (const text of [
+    'QUJD\r',
+    'QU JD',
+    'QUJ',
+    'QQ=',
+    'Q===',
+    'QQ==QUJD',
+    'QUJ-',
+    'QUJ_',
+    'QUJé',
+    'QUJ\u20ac',
+    'QUJ\ud800',
+    'QUJ\u0000',
+    '====',
+  ]) {
     assert.throws(() => decodeBase64(text), Base64Error, JSON.stringify(text));
   }
 });
