@@ -1,23 +1,16 @@
 // The processes of an app started under its session wrapper, and what they hold.
 
 import type { ChildProcess } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
+
+import { processTable } from '../tools/process_table.js';
 
 /** Every process under the session wrapper except the wrapper and its bus. */
 export async function appProcesses(root: ChildProcess): Promise<number[]> {
+  const table = await processTable();
+  const names = new Map(table.map((entry) => [entry.pid, entry.name]));
   const parents = new Map<number, number[]>();
-  const names = new Map<number, string>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
-    if (stat === null) continue;
-    const close = stat.lastIndexOf(')');
-    const fields = stat.slice(close + 2).split(' ');
-    const pid = Number(entry);
-    const ppid = Number(fields[1]);
-    names.set(pid, stat.slice(stat.indexOf('(') + 1, close));
-    parents.set(ppid, [...(parents.get(ppid) ?? []), pid]);
-  }
+  for (const { pid, parent } of table) parents.set(parent, [...(parents.get(parent) ?? []), pid]);
   const found: number[] = [];
   const walk = (pid: number): void => {
     for (const child of parents.get(pid) ?? []) {

@@ -14,6 +14,7 @@ import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { insidePoint, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { screenLoadStop } from './harness/page_loads.js';
 
 const PAGE_GREEN = '#2E7D32';
 
@@ -45,11 +46,6 @@ async function screenshot(driver: AppDriver): Promise<Picture> {
 
 function hookOf(data: unknown): string | undefined {
   return (data as { hook?: string }).hook;
-}
-
-function pageLoaded(data: unknown): boolean {
-  const { role, hook } = data as { role?: string; hook?: string };
-  return role === 'screen' && hook === 'onLoadStop';
 }
 
 describe('the built app', { concurrency: true }, () => {
@@ -107,7 +103,7 @@ describe('the built app', { concurrency: true }, () => {
       }),
     );
     const running = await startApp(t, app.launcher);
-    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await screenLoadStop(running.driver);
     const view = await running.driver.call<ScreenTree>('tree');
     assert.equal(view.route, '/home');
 
@@ -141,7 +137,7 @@ describe('the built app', { concurrency: true }, () => {
       },
     });
     const running = await startApp(t, app.launcher);
-    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await screenLoadStop(running.driver);
     const during = await running.driver.call<ScreenTree>('tree');
     assert.equal(during.route, '/splash', 'the page finished loading before the hand-over');
 
@@ -175,7 +171,7 @@ describe('the built app', { concurrency: true }, () => {
   test('a rebuild of the home screen that changes nothing creates no widget; the web view is made once', async (t) => {
     const app = await buildAppForSite(siteFile({ module_status_splash: '0', module_status_app_bar: '1' }));
     const running = await startApp(t, app.launcher);
-    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await screenLoadStop(running.driver);
     // The load rebuilt the screen for its progress and took the loader away.
     const counters = await running.driver.call<{ layouts: number; createdByKind: Record<string, number> }>('counters');
     assert.ok(counters.layouts > 1);
@@ -193,7 +189,7 @@ describe('the built app', { concurrency: true }, () => {
   test('the back action reaches the home screen: without history it lets the app close', async (t) => {
     const app = await buildAppForSite(siteFile({ module_status_splash: '0', exit_on_double_click: '0' }));
     const running = await startApp(t, app.launcher);
-    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await screenLoadStop(running.driver);
     await running.driver.call('back').catch(() => null);
     const code = await exitWithin(running, 5000);
     assert.equal(code, 0);
@@ -220,7 +216,7 @@ describe('the built app', { concurrency: true }, () => {
       }),
     );
     const running = await startApp(t, app.launcher);
-    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await screenLoadStop(running.driver);
     // The first press of a pair would leave a page without history: give it one.
     await running.driver.call('web.eval', { script: "history.pushState({}, '', '/#second'); true" }).catch(() => null);
     const from = running.driver.events.length;

@@ -5,17 +5,17 @@
 
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
-import { after, before, describe, test } from 'node:test';
-
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
+import { engineProcesses } from './harness/engine_processes.js';
 import { readPng } from './harness/png.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { startApp } from './harness/running_apps.js';
+import { screenLoadStop } from './harness/page_loads.js';
 
 const hasGpu =
   existsSync('/dev/nvidiactl') ||
@@ -46,34 +46,6 @@ before(async () => {
 after(async () => {
   await site.close();
 });
-
-function pageLoaded(data: unknown): boolean {
-  const { role, hook } = data as { role?: string; hook?: string };
-  return role === 'screen' && hook === 'onLoadStop';
-}
-
-async function descendants(root: number): Promise<{ pid: number; name: string }[]> {
-  const children = new Map<number, { pid: number; name: string }[]>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
-    if (stat === null) continue;
-    const close = stat.lastIndexOf(')');
-    const parent = Number(stat.slice(close + 2).split(' ')[1]);
-    const list = children.get(parent) ?? [];
-    list.push({ pid: Number(entry), name: stat.slice(stat.indexOf('(') + 1, close) });
-    children.set(parent, list);
-  }
-  const found: { pid: number; name: string }[] = [];
-  const walk = (pid: number): void => {
-    for (const child of children.get(pid) ?? []) {
-      found.push(child);
-      walk(child.pid);
-    }
-  };
-  walk(root);
-  return found;
-}
 
 async function environmentOf(pid: number): Promise<Map<string, string>> {
   const text = await readFile(`/proc/${pid}/environ`, 'utf8');
@@ -131,10 +103,10 @@ describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this mach
         settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.CpuDrawingTest', module_status_splash: '0' },
       });
       const running = await startApp(t, app.launcher, { env: given });
-      await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+      await screenLoadStop(running.driver);
       const pid = running.process.pid;
       assert.ok(pid !== undefined);
-      const pages = (await descendants(pid)).filter((process) => process.name === 'WebKitWebProces');
+      const pages = (await engineProcesses(pid)).filter((process) => process.kind === 'page');
       assert.ok(pages.length > 0, 'no page process found');
       for (const page of pages) {
         const env = await environmentOf(page.pid);
@@ -157,7 +129,7 @@ describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this mach
       },
     });
     const running = await startApp(t, app.launcher);
-    await running.driver.waitForEvent('web-hook', pageLoaded, 20_000);
+    await screenLoadStop(running.driver);
     const drawn = await running.driver.call<number[] | null>('web.eval', { script: 'redPixel()', view: 'screen' });
     assert.deepEqual(drawn, [255, 0, 0, 255]);
     const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');

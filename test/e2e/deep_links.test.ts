@@ -11,6 +11,7 @@ import type { RunningApp } from '../../tools/app_driver.js';
 import { startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';
+import { screenLoadStop } from './harness/page_loads.js';
 
 const SITE = 'http://localhost';
 
@@ -35,15 +36,6 @@ interface Hook {
   readonly data: { readonly url?: unknown } | null;
 }
 
-function loadStopped(app: RunningApp, url: string): Promise<unknown> {
-  return app.driver.waitForEvent(
-    'web-hook',
-    (data) =>
-      (data as Hook).role === 'screen' && (data as Hook).hook === 'onLoadStop' && (data as Hook).data?.url === url,
-    20_000,
-  );
-}
-
 function loadsStarted(app: RunningApp): unknown[] {
   return app.driver.events
     .filter((event) => event.event === 'web-hook' && (event.data as Hook).hook === 'onLoadStart')
@@ -66,18 +58,18 @@ test(
     });
     const app = await startApp(t, built.launcher, { args: [`${SITE}/start?from=system`] });
     await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
-    await loadStopped(app, `${SITE}/start?from=system`);
+    await screenLoadStop(app.driver, { url: `${SITE}/start?from=system` });
 
     // A later start hands its link over D-Bus to the running app and ends.
     const later = await app.invokeAgain([`${SITE}/later`]);
     assert.equal(later.code, 0, later.output);
     await app.driver.waitForEvent('deep-link', (data) => (data as { link: string }).link === `${SITE}/later`);
-    await loadStopped(app, `${SITE}/later`);
+    await screenLoadStop(app.driver, { url: `${SITE}/later` });
 
     const foreign = 'https://elsewhere.example/offer';
     assert.equal((await app.invokeAgain([foreign])).code, 0);
     assert.equal((await app.invokeAgain([`${SITE}/last`])).code, 0);
-    await loadStopped(app, `${SITE}/last`);
+    await screenLoadStop(app.driver, { url: `${SITE}/last` });
     const launched = await app.driver.call<{ method: string; args: { uri: string } }[]>('asked');
     assert.deepEqual(
       launched.filter((record) => record.method === 'launcher.launchExternal').map((record) => record.args.uri),

@@ -3,7 +3,7 @@
 // context menu trimmed to what works, and the window's size kept between runs.
 
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
@@ -12,7 +12,8 @@ import { promisify } from 'node:util';
 import type { RunningApp } from '../../tools/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
 import { projectRoot } from '../../tools/bundle.js';
-import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import type { VirtualDisplay } from '../../tools/xvfb.js';
+import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { readPng } from './harness/png.js';
 import { eventually, exitWithin, startApp, type StartOptions } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
@@ -33,23 +34,18 @@ const HOME = `<!doctype html><html><head><title>Home page</title></head>
 const SECOND = '<!doctype html><html><head><title>Second page</title></head><body>second</body></html>';
 
 let site: TestSite;
+let managed: ManagedDisplay;
 let display: VirtualDisplay;
-let windowManager: ReturnType<typeof spawn>;
 
 before(async () => {
   site = await serveRoutes({ '/': HOME, '/second': SECOND });
   // A display of its own: the keys go to the focused window, which must be this test's.
-  display = await startXvfb('1280x1000x24');
-  windowManager = spawn('openbox', ['--sm-disable'], {
-    env: { ...process.env, DISPLAY: display.name },
-    stdio: 'ignore',
-  });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  managed = await startManagedDisplay('1280x1000x24');
+  display = managed.display;
 });
 
 after(async () => {
-  await stopProcess(windowManager);
-  await Promise.all([display.stop(), site.close()]);
+  await Promise.all([managed.stop(), site.close()]);
 });
 
 function xdotool(...args: string[]): Promise<{ stdout: string }> {

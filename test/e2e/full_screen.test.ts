@@ -4,33 +4,28 @@
 // stays.
 
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
-import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import type { VirtualDisplay } from '../../tools/xvfb.js';
+import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 
 let site: TestSite;
+let managed: ManagedDisplay;
 let display: VirtualDisplay;
-let windowManager: ReturnType<typeof spawn>;
 
 before(async () => {
   site = await serveRoutes({ '/': '<!doctype html><html><body style="margin:0">full screen</body></html>' });
   // A display of its own: the window manager must not rearrange other tests' windows.
-  display = await startXvfb('1280x900x24');
-  windowManager = spawn('openbox', ['--sm-disable'], {
-    env: { ...process.env, DISPLAY: display.name },
-    stdio: 'ignore',
-  });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  managed = await startManagedDisplay('1280x900x24');
+  display = managed.display;
 });
 
 after(async () => {
-  await stopProcess(windowManager);
-  await Promise.all([display.stop(), site.close()]);
+  await Promise.all([managed.stop(), site.close()]);
 });
 
 describe('full screen', { concurrency: true }, () => {

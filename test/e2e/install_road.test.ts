@@ -11,10 +11,10 @@ import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { RunningApp } from '../../tools/app_driver.js';
 import { sharedDisplay } from './harness/display.js';
 import { startApp } from './harness/running_apps.js';
 import { serveRoutes } from './harness/site_server.js';
+import { screenLoadStop } from './harness/page_loads.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const bin = path.join(root, 'tools/bin/kestrom.js');
@@ -63,17 +63,6 @@ async function windowIdentities(display: string): Promise<{ windowClass: string;
     identities.push({ windowClass, hasIcon: /_NET_WM_ICON\(CARDINAL\) = /.test(props.output) });
   }
   return identities;
-}
-
-async function pageLoaded(app: RunningApp): Promise<void> {
-  await app.driver.waitForEvent(
-    'web-hook',
-    (data) => {
-      const { role, hook } = data as { role?: unknown; hook?: unknown };
-      return role === 'screen' && hook === 'onLoadStop';
-    },
-    20_000,
-  );
 }
 
 describe('install road', () => {
@@ -140,7 +129,7 @@ describe('install road', () => {
       const display = await sharedDisplay();
       // Started by its name on PATH, as a user types it.
       const fromPath = await startApp(t, 'Installed', { env, display });
-      await pageLoaded(fromPath);
+      await screenLoadStop(fromPath.driver);
       const identities = await windowIdentities(display);
       assert.ok(
         identities.some((window) => window.windowClass === `"${applicationId}", "${applicationId}"` && window.hasIcon),
@@ -161,7 +150,7 @@ describe('install road', () => {
 
       // Started the way the desktop's menu starts it: gio launch of the .desktop file.
       const fromEntry = await startApp(t, starter, { env, display, args: [desktopFile] });
-      await pageLoaded(fromEntry);
+      await screenLoadStop(fromEntry.driver);
       fromEntry.driver.close();
       if (fromEntry.process.pid !== undefined) process.kill(-fromEntry.process.pid, 'SIGTERM');
       await fromEntry.exited;

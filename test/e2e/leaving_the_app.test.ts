@@ -3,17 +3,19 @@
 // a page that guards unsaved work keeps the window open until the user lets it go.
 
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { launchWithDriver, type RunningApp } from '../../tools/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
-import { startXvfb, stopProcess, type VirtualDisplay } from '../../tools/xvfb.js';
+import type { VirtualDisplay } from '../../tools/xvfb.js';
+import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { engineProcesses } from './harness/engine_processes.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { screenLoadStop } from './harness/page_loads.js';
 import { userFolders } from './web_test_app.js';
 
 const PAGE = (body: string): string =>
@@ -42,19 +44,16 @@ const ROUTES = {
 };
 
 let site: TestSite;
+let managed: ManagedDisplay;
 let display: VirtualDisplay;
-let windowManager: ReturnType<typeof spawn>;
 let app: BuiltApp;
 
 before(async () => {
   site = await serveRoutes(ROUTES);
   // A display of its own: keys go to the focused window, and the window manager must
   // not rearrange other tests' windows.
-  display = await startXvfb('1280x900x24');
-  windowManager = spawn('openbox', ['--sm-disable'], {
-    env: { ...process.env, DISPLAY: display.name },
-    stdio: 'ignore',
-  });
+  managed = await startManagedDisplay('1280x900x24');
+  display = managed.display;
   app = await buildAppForSite({
     name: 'Leaving Test',
     settings: {
@@ -67,8 +66,7 @@ before(async () => {
 });
 
 after(async () => {
-  await stopProcess(windowManager);
-  await Promise.all([display.stop(), site.close()]);
+  await Promise.all([managed.stop(), site.close()]);
 });
 
 function xdotool(...args: string[]): Promise<string> {
@@ -88,22 +86,10 @@ async function start(env: Record<string, string> = {}): Promise<Started> {
   const running = await launchWithDriver({ launcher: app.launcher, display: display.name, env });
   const hello = await running.driver.waitForEvent('hello');
   const { pid } = hello.data as { pid: number };
-  await loadStop(running, `${site.origin}/`);
+  await screenLoadStop(running.driver, { url: `${site.origin}/` });
   const window = (await xdotool('search', '--sync', '--onlyvisible', '--pid', String(pid))).split('\n')[0] ?? '';
   await xdotool('windowactivate', '--sync', window);
   return { running, pid, window };
-}
-
-function loadStop(running: RunningApp, url: string, from = 0): Promise<unknown> {
-  return running.driver.waitForEvent(
-    'web-hook',
-    (data) => {
-      const { role, hook, data: hookData } = data as { role: string; hook: string; data: { url?: string } | null };
-      return role === 'screen' && hook === 'onLoadStop' && hookData?.url === url;
-    },
-    20_000,
-    from,
-  );
 }
 
 function evaluate<T>(running: RunningApp, script: string): Promise<T> {
@@ -113,7 +99,7 @@ function evaluate<T>(running: RunningApp, script: string): Promise<T> {
 async function visit(running: RunningApp, path: string): Promise<void> {
   const from = running.driver.events.length;
   await evaluate(running, `location.href = ${JSON.stringify(path)}; null`);
-  await loadStop(running, `${site.origin}${path}`, from);
+  await screenLoadStop(running.driver, { url: `${site.origin}${path}`, from });
 }
 
 const ENDINGS: readonly { name: string; end(started: Started): Promise<unknown> }[] = [
@@ -228,7 +214,7 @@ describe('keys and closing on a page', () => {
       // Escape on the first page, where the back action would leave the app, leaves it open too.
       const from = running.driver.events.length;
       await xdotool('key', 'alt+Left');
-      await loadStop(running, `${site.origin}/`, from);
+      await screenLoadStop(running.driver, { url: `${site.origin}/`, from });
       await xdotool('key', 'Escape');
       assert.equal(await evaluate(running, "document.querySelector('p').textContent"), 'start');
       assert.equal(await exitWithin(running, 0), 'still running');
@@ -237,7 +223,7 @@ describe('keys and closing on a page', () => {
       await visit(running, '/field');
       const again = running.driver.events.length;
       await xdotool('mousemove', '--window', window, '200', '300', 'click', '8');
-      await loadStop(running, `${site.origin}/`, again);
+      await screenLoadStop(running.driver, { url: `${site.origin}/`, from: again });
     },
   );
 

@@ -10,6 +10,7 @@ import { startXvfb } from '../../tools/xvfb.js';
 import { eventually, startApp, type StartOptions } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { screenLoadStop } from './harness/page_loads.js';
 import {
   allNodes,
   nodeByKey,
@@ -56,21 +57,8 @@ async function startMenuApp(
     },
   });
   const running = await startApp(t, app.launcher, options);
-  await stopped(running.driver, `${site.origin}/`);
+  await screenLoadStop(running.driver, { url: `${site.origin}/` });
   return running;
-}
-
-/** The main view's next load stop at `url`, from `from` on. */
-async function stopped(driver: AppDriver, url: string, from = 0): Promise<void> {
-  await driver.waitForEvent(
-    'web-hook',
-    (data) => {
-      const { role, hook, data: hookData } = data as { role: string; hook: string; data: { url?: string } | null };
-      return role === 'screen' && hook === 'onLoadStop' && hookData?.url === url;
-    },
-    20_000,
-    from,
-  );
 }
 
 async function tree(driver: AppDriver): Promise<ScreenTree> {
@@ -173,14 +161,14 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
     await openedDrawer(driver);
     let from = driver.events.length;
     await driver.call('tap', { key: 'drawer-item-1' });
-    await stopped(driver, two, from);
+    await screenLoadStop(driver, { url: two, from });
     assert.equal(drawerOpen(await tree(driver)), false);
 
     await driver.call('web.eval', { script: "location.href = '/'" });
-    await stopped(driver, `${site.origin}/`);
+    await screenLoadStop(driver, { url: `${site.origin}/` });
     from = driver.events.length;
     await driver.call('tap', { key: 'bottom-nav/2' });
-    await stopped(driver, two, from);
+    await screenLoadStop(driver, { url: two, from });
     assert.equal(nodeByKey(await tree(driver), 'bottom-nav').selectedIndex, 0);
   });
 
@@ -196,7 +184,7 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
     );
     const from = driver.events.length;
     await driver.call('tap', { key: 'bottom-nav/2' });
-    await stopped(driver, `${site.origin}/`, from);
+    await screenLoadStop(driver, { url: `${site.origin}/`, from });
     const loads = driver.events
       .slice(from)
       .filter((event) => event.event === 'web-hook' && (event.data as { hook: string }).hook === 'onLoadStart');
@@ -221,7 +209,7 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
     ] as const) {
       const from = driver.events.length;
       await driver.call('web.click', { selector });
-      await stopped(driver, url, from);
+      await screenLoadStop(driver, { url, from });
       assert.deepEqual(await eventually(shown, (now) => now[0] === expected[0]), expected, url);
     }
   });
@@ -294,7 +282,7 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     // own, so a link of the page that took the keys would not pass for it.
     let from = driver.events.length;
     await clickAt(barItemBounds(view, 1));
-    await stopped(driver, two, from);
+    await screenLoadStop(driver, { url: two, from });
     // Tab goes through the page's link, then on out of the page into the bar.
     let presses = 0;
     while (!barItems(await tree(driver))[2]?.focused) {
@@ -303,7 +291,7 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     }
     from = driver.events.length;
     await xdotool('key', 'Return');
-    await stopped(driver, `${site.origin}/?from=bar`, from);
+    await screenLoadStop(driver, { url: `${site.origin}/?from=bar`, from });
   });
 });
 

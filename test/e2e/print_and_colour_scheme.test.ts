@@ -2,33 +2,22 @@
 // page's window.print() and Ctrl+P open the print dialog, Escape closes it.
 
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { RunningApp } from '../../tools/app_driver.js';
-import { startXvfb, stopProcess } from '../../tools/xvfb.js';
+import { startManagedDisplay } from './harness/managed_display.js';
 import { eventually, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
+import { screenLoadStop } from './harness/page_loads.js';
 
 const page = `<!doctype html><title>Print me</title>
 <style>:root { color-scheme: light dark; }</style>
 <button id="print" onclick="window.print()">Print</button>`;
-
-async function loaded(app: RunningApp): Promise<void> {
-  await app.driver.waitForEvent(
-    'web-hook',
-    (data) => {
-      const { role, hook } = data as { role?: unknown; hook?: unknown };
-      return role === 'screen' && hook === 'onLoadStop';
-    },
-    20_000,
-  );
-}
 
 /** A desktop that prefers dark, told the way GNOME tells it: the interface's colour scheme. */
 async function darkDesktop(t: TestContext): Promise<Record<string, string>> {
@@ -56,7 +45,7 @@ describe('the page and the desktop', { concurrency: true }, () => {
       [dark, true],
     ] as const) {
       const running = await startApp(t, app.launcher, { env });
-      await loaded(running);
+      await screenLoadStop(running.driver);
       const prefersDark = await running.driver.call('web.eval', {
         script: "matchMedia('(prefers-color-scheme: dark)').matches",
       });
@@ -69,25 +58,20 @@ describe('the page and the desktop', { concurrency: true }, () => {
     const site = await serveRoutes({ '/': page });
     // A display of its own with a window manager, which gives the dialog the focus as on a
     // desktop: the keys are real key presses, and the dialog is found by its window.
-    const display = await startXvfb('1024x768x24');
+    const managed = await startManagedDisplay('1024x768x24');
+    const { display } = managed;
     const env = { ...process.env, DISPLAY: display.name };
-    const windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
     t.after(async () => {
-      await stopProcess(windowManager);
       await site.close();
-      await display.stop();
+      await managed.stop();
     });
     const x = (command: string, ...args: string[]) => promisify(execFile)(command, args, { env });
-    await eventually(
-      () => x('xprop', '-root', '_NET_SUPPORTING_WM_CHECK').then(({ stdout }) => stdout),
-      (stdout) => stdout.includes('window id'),
-    );
     const app = await buildAppForSite({
       name: 'Printing',
       settings: { app_url: `${site.origin}/`, app_package: 'com.example.Printing', module_status_splash: '0' },
     });
     const running = await startApp(t, app.launcher, { display: display.name });
-    await loaded(running);
+    await screenLoadStop(running.driver);
     // The tree cannot be read while a window is being torn down: that read counts as unknown (-1).
     const printDialogs = () =>
       x('xwininfo', '-root', '-tree').then(

@@ -1,7 +1,9 @@
 // The engine's helper processes of one running app, found below its process in the
 // process tree: the engine names no process ids of its own.
 
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
+
+import { processTable } from '../../../tools/process_table.js';
 
 export interface EngineProcess {
   readonly pid: number;
@@ -10,17 +12,9 @@ export interface EngineProcess {
 }
 
 export async function engineProcesses(appPid: number): Promise<EngineProcess[]> {
-  const parents = new Map<number, number>();
-  const names = new Map<number, string>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
-    if (stat === null) continue;
-    // The command name is in parentheses and may hold spaces.
-    const close = stat.lastIndexOf(')');
-    names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
-    parents.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
-  }
+  const table = await processTable();
+  const parents = new Map(table.map((entry) => [entry.pid, entry.parent]));
+  const names = new Map(table.map((entry) => [entry.pid, entry.name]));
   const below = (pid: number): boolean => {
     for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === appPid) return true;
     return false;

@@ -1,0 +1,38 @@
+// A display of a test's own with a window manager on it, as on a desktop: keys go to the
+// focused window, and the manager arranges no other test's windows.
+
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import { startXvfb, stopProcess, type VirtualDisplay } from '../../../tools/xvfb.js';
+import { eventually } from './running_apps.js';
+
+export interface ManagedDisplay {
+  readonly display: VirtualDisplay;
+  stop(): Promise<void>;
+}
+
+export async function startManagedDisplay(size: string): Promise<ManagedDisplay> {
+  const display = await startXvfb(size);
+  const env = { ...process.env, DISPLAY: display.name };
+  const windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  const stop = async (): Promise<void> => {
+    await stopProcess(windowManager);
+    await display.stop();
+  };
+  try {
+    // Ready once it has taken the display: it names its check window on the root window.
+    await eventually(
+      () =>
+        promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
+          ({ stdout }) => stdout,
+          () => '',
+        ),
+      (stdout) => stdout.includes('window id'),
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { display, stop };
+}
