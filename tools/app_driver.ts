@@ -85,11 +85,7 @@ export class AppDriver {
       const timer = setTimeout(() => {
         const index = this.waiters.indexOf(waiter);
         if (index >= 0) this.waiters.splice(index, 1);
-        reject(
-          new Error(
-            `no ${name} event within ${timeoutMs} ms; saw ${this.events.map((event) => event.event).join(', ')}`,
-          ),
-        );
+        reject(new Error(`no ${name} event within ${timeoutMs} ms; ${this.describeEvents(from)}`));
       }, timeoutMs);
       const waiter = {
         match: test,
@@ -100,6 +96,15 @@ export class AppDriver {
       };
       this.waiters.push(waiter);
     });
+  }
+
+  /** What came before `from` by name only; what came after with its data, which is what a failed wait needs. */
+  private describeEvents(from: number): string {
+    const before = this.events.slice(0, from).map((event) => event.event);
+    const since = this.events
+      .slice(from)
+      .map((event) => `${event.event} ${(JSON.stringify(event.data) ?? '').slice(0, 300)}`.trim());
+    return `saw ${before.join(', ') || 'nothing'} before the wait; since: ${since.join('; ') || 'nothing'}`;
   }
 
   get isClosed(): boolean {

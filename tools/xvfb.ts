@@ -14,7 +14,9 @@ export interface VirtualDisplay {
 const START_TIMEOUT_MS = 10_000;
 
 export function startXvfb(size = '1280x900x24'): Promise<VirtualDisplay> {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp'], {
+  // No key repeat (-r): a key that a starved xdotool holds past the repeat delay would
+  // otherwise arrive many times ("apple" typed as "appppple").
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp', '-r'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
