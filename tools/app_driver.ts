@@ -103,7 +103,7 @@ export class AppDriver {
     const before = this.events.slice(0, from).map((event) => event.event);
     const since = this.events
       .slice(from)
-      .map((event) => `${event.event} ${(JSON.stringify(event.data) ?? '').slice(0, 300)}`.trim());
+      .map((event) => `${event.event} ${JSON.stringify(event.data ?? null).slice(0, 300)}`);
     return `saw ${before.join(', ') || 'nothing'} before the wait; since: ${since.join('; ') || 'nothing'}`;
   }
 

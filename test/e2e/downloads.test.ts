@@ -216,7 +216,8 @@ describe('downloads and file inputs', { concurrency: true }, () => {
           const tree = await app.driver.call<ScreenTree>('tree');
           return allNodes(tree.root).find((node) => node.kind === 'progressBar') ?? null;
         },
-        (node) => node !== null,
+        // The bar shows as soon as bytes come, and climbs to where the server stops for now.
+        (node) => node !== null && node.fraction === 0.5,
         20_000,
       );
       assert.equal(bar?.label, 'slow.csv — 50 %');
