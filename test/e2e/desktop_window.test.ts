@@ -212,9 +212,10 @@ describe('the desktop window', { concurrency: false }, () => {
 
       await t.test('find: Ctrl+F opens the bar, typing counts the matches, Escape closes it', async () => {
         let from = mark(app);
-        await press('ctrl+f');
+        // Typed straight after Ctrl+F, as one quick hand does it: the bar is made by this
+        // press, and the word must reach it whole.
+        await xdotool('key', '--clearmodifiers', 'ctrl+f', 'type', '--delay', '0', 'apple');
         await hookEvent(app, 'findOpened', from);
-        await xdotool('type', '--delay', '60', 'apple');
         await hookEvent(app, 'findCounted', from, (event) => event.data?.text === 'apple' && event.data.matches === 2);
         await press('Return', 'shift+Return');
         from = mark(app);

@@ -88,6 +88,9 @@ export class FindInPage {
   open(): void {
     this.bar.search_mode_enabled = true;
     this.entry.grab_focus();
+    // A bar made just now is realized only at the next frame, and its text field drops the
+    // keys it gets before that: the word typed straight after Ctrl+F lost its first letters.
+    this.entry.get_root()?.get_focus()?.realize();
     this.entry.select_region(0, -1);
     this.record('findOpened', null);
   }
