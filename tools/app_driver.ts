@@ -7,6 +7,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { closePipesAfterExit } from './child_pipes.js';
+
 export interface DriverEvent {
   readonly event: string;
   readonly data: unknown;
@@ -259,6 +261,7 @@ export async function launchWithDriver(options: LaunchOptions): Promise<RunningA
         killGroup(child);
         await exited;
       }
+      await closePipesAfterExit(child);
       // The engine's helper processes may still be writing their caches for a moment.
       await rm(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => undefined);
     },

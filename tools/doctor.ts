@@ -21,6 +21,7 @@ import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_set
 import { SiteCheckFailed } from './build.js';
 import { BuildFailed } from './build_failure.js';
 import { bundleGjsEntry, projectRoot } from './bundle.js';
+import { closePipesAfterExit } from './child_pipes.js';
 import { checkSite, readSiteFile } from './check_site.js';
 import { startXvfb, type VirtualDisplay } from './xvfb.js';
 
@@ -143,7 +144,9 @@ function runProbe(script: string, argument: string, env: Record<string, string>)
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.once('error', reject);
     child.once('exit', () => {
-      resolve(stderr);
+      void closePipesAfterExit(child).then(() => {
+        resolve(stderr);
+      });
     });
   });
 }
