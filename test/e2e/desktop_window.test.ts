@@ -34,7 +34,8 @@ const HOME = `<!doctype html><html><head><title>Home page</title></head>
 const SECOND = '<!doctype html><html><head><title>Second page</title></head><body>second</body></html>';
 
 let site: TestSite;
-let managed: ManagedDisplay;
+// Unset when the display could not be started; the site is closed all the same.
+let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
 
 before(async () => {
@@ -45,7 +46,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all([managed.stop(), site.close()]);
+  await Promise.all([managed?.stop(), site.close()]);
 });
 
 function xdotool(...args: string[]): Promise<{ stdout: string }> {

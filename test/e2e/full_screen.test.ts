@@ -14,7 +14,8 @@ import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 
 let site: TestSite;
-let managed: ManagedDisplay;
+// Unset when the display could not be started; the site is closed all the same.
+let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
 
 before(async () => {
@@ -25,7 +26,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all([managed.stop(), site.close()]);
+  await Promise.all([managed?.stop(), site.close()]);
 });
 
 describe('full screen', { concurrency: true }, () => {

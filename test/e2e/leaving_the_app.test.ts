@@ -44,7 +44,8 @@ const ROUTES = {
 };
 
 let site: TestSite;
-let managed: ManagedDisplay;
+// Unset when the display could not be started; the site is closed all the same.
+let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
 let app: BuiltApp;
 
@@ -66,7 +67,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all([managed.stop(), site.close()]);
+  await Promise.all([managed?.stop(), site.close()]);
 });
 
 function xdotool(...args: string[]): Promise<string> {

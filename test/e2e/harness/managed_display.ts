@@ -12,6 +12,8 @@ export interface ManagedDisplay {
   stop(): Promise<void>;
 }
 
+const READY_TIMEOUT_MS = 30_000;
+
 export async function startManagedDisplay(size: string): Promise<ManagedDisplay> {
   const display = await startXvfb(size);
   const env = { ...process.env, DISPLAY: display.name };
@@ -20,16 +22,27 @@ export async function startManagedDisplay(size: string): Promise<ManagedDisplay>
     await stopProcess(windowManager);
     await display.stop();
   };
+  let ended: ((code: number | null) => void) | null = null;
+  windowManager.once('exit', (code) => ended?.(code));
   try {
     // Ready once it has taken the display: it names its check window on the root window.
-    await eventually(
-      () =>
-        promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
-          ({ stdout }) => stdout,
-          () => '',
-        ),
-      (stdout) => stdout.includes('window id'),
-    );
+    // A loaded machine can take its time; a manager that ended will not take it at all.
+    await Promise.race([
+      eventually(
+        () =>
+          promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
+            ({ stdout }) => stdout,
+            () => '',
+          ),
+        (stdout) => stdout.includes('window id'),
+        READY_TIMEOUT_MS,
+      ),
+      new Promise<never>((_resolve, reject) => {
+        ended = (code) => {
+          reject(new Error(`openbox ended (${String(code)}) before it took display ${display.name}`));
+        };
+      }),
+    ]);
   } catch (error) {
     await stop();
     throw error;
