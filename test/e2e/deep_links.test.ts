@@ -36,10 +36,14 @@ interface Hook {
   readonly data: { readonly url?: unknown } | null;
 }
 
-function loadsStarted(app: RunningApp): unknown[] {
+function hooksAsked(app: RunningApp, hook: string): unknown[] {
   return app.driver.events
-    .filter((event) => event.event === 'web-hook' && (event.data as Hook).hook === 'onLoadStart')
+    .filter((event) => event.event === 'web-hook' && (event.data as Hook).hook === hook)
     .map((event) => (event.data as Hook).data?.url);
+}
+
+function loadsStarted(app: RunningApp): unknown[] {
+  return hooksAsked(app, 'onLoadStart');
 }
 
 test(
@@ -78,5 +82,9 @@ test(
     // Links are taken in the order they came: by the time the last one loaded, the foreign
     // one had long been handed out, and it never reached the web view.
     assert.ok(!loadsStarted(app).includes(foreign), JSON.stringify(loadsStarted(app)));
+    // Every load here was the app's own: the first page, started before the screen, and
+    // each link, the first of them asked for before the engine had asked about that page.
+    // The decision hook is for the page's own navigations and heard of none.
+    assert.deepEqual(hooksAsked(app, 'shouldOverrideUrlLoading'), []);
   },
 );

@@ -10,10 +10,12 @@ import type { PageHandler, PageHandlers } from './page_handlers.js';
 
 export class EngineController implements WebViewController {
   /**
-   * The address of the load the app itself asked for last, until the engine asks about
-   * it: the app's own loads are not the page's navigations and skip the decision hook.
+   * The addresses of the loads the app itself asked for, oldest first, until the engine
+   * asks about them: the app's own loads are not the page's navigations and skip the
+   * decision hook. More than one waits when the app loads again before the engine has
+   * asked about the first (a link the app was started with, while its first page starts).
    */
-  appLoad: string | null = null;
+  private appLoads: string[] = [];
   /**
    * The address of the last load that failed, until another load commits. The engine
    * keeps showing the page before it (or nothing, when it was the first), and its own
@@ -32,9 +34,31 @@ export class EngineController implements WebViewController {
   ) {}
 
   loadUrl(url: string): Promise<void> {
-    this.appLoad = url;
-    this.view.load_request(WebKit.URIRequest.new(url));
+    this.startLoad(url);
     return Promise.resolve();
+  }
+
+  /** The app's own load of `url`, the view's first one among them. */
+  startLoad(url: string): void {
+    this.appLoads.push(url);
+    this.view.load_request(WebKit.URIRequest.new(url));
+  }
+
+  /**
+   * True when the engine asks about one of the app's own loads. The engine asks in the
+   * order the loads were made, so the ones before it were superseded unasked.
+   */
+  takeAppLoad(uri: string): boolean {
+    // The engine may write the address normalised (a slash after a bare host).
+    const index = this.appLoads.findIndex((load) => load === uri || normalised(load) === normalised(uri));
+    if (index < 0) return false;
+    this.appLoads.splice(0, index + 1);
+    return true;
+  }
+
+  /** A load has started: whatever the app asked to load has been decided by now. */
+  appLoadsDecided(): void {
+    this.appLoads = [];
   }
 
   reload(): Promise<void> {
@@ -55,7 +79,7 @@ export class EngineController implements WebViewController {
       // that was under way starts again.
       const current = this.view.get_back_forward_list().get_current_item();
       if (current === null) return this.startedLoad === null ? Promise.resolve() : this.loadUrl(this.startedLoad);
-      this.appLoad = current.get_uri();
+      this.appLoads.push(current.get_uri());
     }
     if (skipCache) this.view.reload_bypass_cache();
     else this.view.reload();
@@ -109,14 +133,6 @@ export class EngineController implements WebViewController {
     this.endPullToRefresh();
     return Promise.resolve();
   }
-}
-
-export function isAppLoad(controller: EngineController, uri: string | null): boolean {
-  if (controller.appLoad === null || uri === null) return false;
-  // The engine may write the address normalised (a slash after a bare host).
-  const matches = uri === controller.appLoad || normalised(uri) === normalised(controller.appLoad);
-  if (matches) controller.appLoad = null;
-  return matches;
 }
 
 function normalised(uri: string): string {

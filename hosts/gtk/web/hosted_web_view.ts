@@ -129,8 +129,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       if (askNavigation(this, decision, WebKit.PolicyDecisionType.NAVIGATION_ACTION) === 'default') decision.use();
     }
     if (adopted === null && node.initialUrl !== undefined) {
-      this.controller.appLoad = node.initialUrl;
-      this.view.load_request(WebKit.URIRequest.new(node.initialUrl));
+      this.controller.startLoad(node.initialUrl);
       startMark('view-requested-first-page');
     }
   }

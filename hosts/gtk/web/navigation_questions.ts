@@ -2,7 +2,6 @@
 
 import WebKit from 'gi://WebKit?version=6.0';
 
-import { isAppLoad } from './controller.js';
 import type { PlaceContext } from './place_context.js';
 
 /** 'held' when the hook was asked and answers later; 'default' leaves the engine's own rule. */
@@ -27,7 +26,7 @@ export function askNavigation(
   ) {
     return 'default';
   }
-  if (isAppLoad(place.controller, url)) return 'default';
+  if (place.controller.takeAppLoad(url)) return 'default';
   // Content the page made itself (a blob or data address, usually a download link) is
   // no address of another site or app: asking about it would only hand the page's own
   // file to another app.

@@ -32,8 +32,7 @@ export class PageLoad {
       this.failedUrl = null;
       this.active = true;
       this.startUnreported = true;
-      // Whatever the app asked to load has been decided by now.
-      controller.appLoad = null;
+      controller.appLoadsDecided();
       return;
     }
     if (this.startUnreported) this.reportStart(view.get_uri());
