@@ -144,9 +144,7 @@ function runProbe(script: string, argument: string, env: Record<string, string>)
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.once('error', reject);
     child.once('exit', () => {
-      void closePipesAfterExit(child).then(() => {
-        resolve(stderr);
-      });
+      resolve(closePipesAfterExit(child).then(() => stderr));
     });
   });
 }

@@ -36,14 +36,14 @@ interface Hook {
   readonly data: { readonly url?: unknown } | null;
 }
 
-function hooksAsked(app: RunningApp, hook: string): unknown[] {
+function urlsHeardBy(app: RunningApp, hook: string): unknown[] {
   return app.driver.events
     .filter((event) => event.event === 'web-hook' && (event.data as Hook).hook === hook)
     .map((event) => (event.data as Hook).data?.url);
 }
 
 function loadsStarted(app: RunningApp): unknown[] {
-  return hooksAsked(app, 'onLoadStart');
+  return urlsHeardBy(app, 'onLoadStart');
 }
 
 test(
@@ -85,6 +85,6 @@ test(
     // Every load here was the app's own: the first page, started before the screen, and
     // each link, the first of them asked for before the engine had asked about that page.
     // The decision hook is for the page's own navigations and heard of none.
-    assert.deepEqual(hooksAsked(app, 'shouldOverrideUrlLoading'), []);
+    assert.deepEqual(urlsHeardBy(app, 'shouldOverrideUrlLoading'), []);
   },
 );

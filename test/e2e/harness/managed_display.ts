@@ -22,8 +22,11 @@ export async function startManagedDisplay(size: string): Promise<ManagedDisplay>
     await stopProcess(windowManager);
     await display.stop();
   };
-  let ended: ((code: number | null) => void) | null = null;
-  windowManager.once('exit', (code) => ended?.(code));
+  const endedEarly = new Promise<never>((_resolve, reject) => {
+    windowManager.once('exit', (code) => {
+      reject(new Error(`openbox ended (${String(code)}) before it took display ${display.name}`));
+    });
+  });
   try {
     // Ready once it has taken the display: it names its check window on the root window.
     // A loaded machine can take its time; a manager that ended will not take it at all.
@@ -37,11 +40,7 @@ export async function startManagedDisplay(size: string): Promise<ManagedDisplay>
         (stdout) => stdout.includes('window id'),
         READY_TIMEOUT_MS,
       ),
-      new Promise<never>((_resolve, reject) => {
-        ended = (code) => {
-          reject(new Error(`openbox ended (${String(code)}) before it took display ${display.name}`));
-        };
-      }),
+      endedEarly,
     ]);
   } catch (error) {
     await stop();
