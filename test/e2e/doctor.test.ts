@@ -65,11 +65,11 @@ describe('kestrom doctor', { concurrency: true }, () => {
   it("reports the load and the app's decision for every link and form target", async (t) => {
     site = await serveRoutes({ '/': page, '/go': { status: 302, body: '', headers: { location: '/' } } });
     dir = await mkdtemp(path.join(os.tmpdir(), 'kestrom-doctor-test-'));
-    const handler = await fakeSchemeHandler(['https', 'tel']);
     t.after(async () => {
       await site.close();
       await rm(dir, { recursive: true, force: true });
     });
+    const handler = await fakeSchemeHandler(['https', 'tel']);
     // The private handlers are the defaults for https and tel; no program knows the made-up scheme.
     const env = { ...handler.env };
     const run = await doctor(await siteFile('site', `${site.origin}/`), env);

@@ -56,13 +56,11 @@ test(
       </script></head>
       <body style="background:#2E7D32"><p>loaded</p></body></html>`,
     });
+    t.after(() => site.close());
     const display = await startXvfb();
+    t.after(() => display.stop());
     const work = await mkdtemp(path.join(os.tmpdir(), 'kestrom-page-dialogs-'));
-    t.after(async () => {
-      await site.close();
-      await display.stop();
-      await rm(work, { recursive: true, force: true });
-    });
+    t.after(() => rm(work, { recursive: true, force: true }));
     const built = await buildAppForSite({
       name: 'Dialog Test',
       settings: {

@@ -56,16 +56,15 @@ describe('the page and the desktop', { concurrency: true }, () => {
 
   it("opens the print dialog for the page's window.print() and for Ctrl+P", async (t) => {
     const site = await serveRoutes({ '/': page });
+    t.after(() => site.close());
     // A display of its own with a window manager, which gives the dialog the focus as on a
     // desktop: the keys are real key presses, and the dialog is found by its window.
     const managed = await startManagedDisplay('1024x768x24');
     const { display } = managed;
     const env = { ...process.env, DISPLAY: display.name };
-    t.after(async () => {
-      await site.close();
-      await managed.stop();
-    });
-    const x = (command: string, ...args: string[]) => promisify(execFile)(command, args, { env });
+    t.after(() => managed.stop());
+    // Bounded: an X client waits as long as the server does not answer.
+    const x = (command: string, ...args: string[]) => promisify(execFile)(command, args, { env, timeout: 10_000 });
     const app = await buildAppForSite({
       name: 'Printing',
       settings: { app_url: `${site.origin}/`, app_package: 'com.example.Printing', module_status_splash: '0' },
@@ -79,18 +78,30 @@ describe('the page and the desktop', { concurrency: true }, () => {
         () => -1,
       );
     const shown = (count: number) => eventually(printDialogs, (found) => found === count, 15_000);
+    // The tree lists the dialog before it is mapped and focused: a key sent then goes to the page.
+    const focusedName = () =>
+      x('xdotool', 'getactivewindow', 'getwindowname').then(
+        ({ stdout }) => stdout.trim(),
+        () => '',
+      );
+    const focused = (name: string) => eventually(focusedName, (found) => found === name, 15_000);
+    const appWindow = 'Print me — Printing';
 
     await shown(0);
+    await focused(appWindow);
     // The page's script waits in window.print() until the dialog closes, as in a browser.
     const clicked = running.driver.call('web.click', { selector: '#print' });
     const key = (name: string) => x('xdotool', 'key', name);
     await shown(1);
+    await focused('Print');
     await key('Escape');
     await shown(0);
     assert.equal(await clicked, true);
 
+    await focused(appWindow);
     await key('ctrl+p');
     await shown(1);
+    await focused('Print');
     await key('Escape');
     await shown(0);
   });

@@ -13,18 +13,45 @@ export interface ManagedDisplay {
 }
 
 const READY_TIMEOUT_MS = 30_000;
+/** What is kept of the manager's complaints, for the message when it does not start. */
+const KEPT_OUTPUT = 2000;
+const ATTEMPTS = 2;
 
+/**
+ * The manager, now and then (once in some forty starts on a loaded machine), ends at once
+ * with status 1 on a display that has just started; a second display and manager are then
+ * tried, and what the first said is told.
+ */
 export async function startManagedDisplay(size: string): Promise<ManagedDisplay> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(size);
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+      process.stderr.write(
+        `managed display: ${error instanceof Error ? error.message : String(error)}; trying again\n`,
+      );
+    }
+  }
+}
+
+async function startOnce(size: string): Promise<ManagedDisplay> {
   const display = await startXvfb(size);
   const env = { ...process.env, DISPLAY: display.name };
-  const windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  const windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let said = '';
+  windowManager.stderr.on('data', (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-KEPT_OUTPUT);
+  });
   const stop = async (): Promise<void> => {
     await stopProcess(windowManager);
+    windowManager.stderr.destroy();
     await display.stop();
   };
   const endedEarly = new Promise<never>((_resolve, reject) => {
-    windowManager.once('exit', (code) => {
-      reject(new Error(`openbox ended (${String(code)}) before it took display ${display.name}`));
+    // On its pipe's close, not its exit: by then all it said has been read.
+    windowManager.once('close', (code) => {
+      reject(new Error(`openbox ended (${String(code)}) before it took display ${display.name}: ${said.trim()}`));
     });
   });
   try {
@@ -33,7 +60,7 @@ export async function startManagedDisplay(size: string): Promise<ManagedDisplay>
     await Promise.race([
       eventually(
         () =>
-          promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
+          promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, timeout: 10_000 }).then(
             ({ stdout }) => stdout,
             () => '',
           ),
