@@ -2,10 +2,10 @@
 // focused window, and the manager arranges no other test's windows.
 
 import { execFile, spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
 import { startXvfb, stopProcess, type VirtualDisplay } from '../../../tools/xvfb.js';
-import { eventually } from './running_apps.js';
 
 export interface ManagedDisplay {
   readonly display: VirtualDisplay;
@@ -35,6 +35,29 @@ export async function startManagedDisplay(size: string): Promise<ManagedDisplay>
   }
 }
 
+/**
+ * Ready once the manager has taken the display: it names its check window on the root
+ * window. A loaded machine can take its time.
+ */
+async function managerNamed(env: NodeJS.ProcessEnv, signal: AbortSignal): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    const named = await promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
+      env,
+      signal,
+      timeout: 10_000,
+    }).then(
+      ({ stdout }) => stdout.includes('window id'),
+      () => false,
+    );
+    if (named) return;
+    if (signal.aborted) return;
+    if (Date.now() > deadline)
+      throw new Error(`openbox did not take the display within ${String(READY_TIMEOUT_MS)} ms`);
+    await delay(50);
+  }
+}
+
 async function startOnce(size: string): Promise<ManagedDisplay> {
   const display = await startXvfb(size);
   const env = { ...process.env, DISPLAY: display.name };
@@ -54,21 +77,12 @@ async function startOnce(size: string): Promise<ManagedDisplay> {
       reject(new Error(`openbox ended (${String(code)}) before it took display ${display.name}: ${said.trim()}`));
     });
   });
+  // The wait ends with the race, whoever wins it: no poll of a display already stopped.
+  const waiting = new AbortController();
   try {
-    // Ready once it has taken the display: it names its check window on the root window.
-    // A loaded machine can take its time; a manager that ended will not take it at all.
-    await Promise.race([
-      eventually(
-        () =>
-          promisify(execFile)('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, timeout: 10_000 }).then(
-            ({ stdout }) => stdout,
-            () => '',
-          ),
-        (stdout) => stdout.includes('window id'),
-        READY_TIMEOUT_MS,
-      ),
-      endedEarly,
-    ]);
+    await Promise.race([managerNamed(env, waiting.signal), endedEarly]).finally(() => {
+      waiting.abort();
+    });
   } catch (error) {
     await stop();
     throw error;

@@ -19,7 +19,14 @@ export async function startApp(t: TestContext, launcher: string, options: StartO
   t.after(async () => {
     await app.stop();
   });
-  await app.driver.waitForEvent('first-frame', () => true, 20_000);
+  await app.driver
+    .waitForEvent('first-frame', () => true, 20_000)
+    .catch((error: unknown) => {
+      // What the app said is most of what there is to know about a start that did not draw.
+      throw new Error(
+        `${error instanceof Error ? error.message : String(error)}\nthe app said:\n${app.output().slice(-4000)}`,
+      );
+    });
   return app;
 }
 
