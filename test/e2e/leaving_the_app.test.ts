@@ -22,17 +22,25 @@ const PAGE = (body: string): string =>
   `<!doctype html><html><head><title>page</title></head><body>${body}</body></html>`;
 
 const ROUTES = {
-  // Saving is the test's to start, so the app can be ended right after the write.
+  // Saving is the test's to start, so the app can be ended right after the write; the page
+  // also saves as it is hidden, as pages that keep their state for the next visit do, which
+  // puts a write under way while the app ends.
   '/': PAGE(`<p>start</p><script>
     window.survived = () => ({
       cookie: (document.cookie.match(/(?:^|; )saved=([^;]*)/) || [null, null])[1],
       storage: localStorage.getItem('saved'),
+      onHide: localStorage.getItem('saved-on-hide'),
     });
+    let saved = null;
     window.save = (value) => {
       document.cookie = 'saved=' + value + '; max-age=86400; path=/';
       localStorage.setItem('saved', value);
+      saved = value;
       return value;
     };
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden' && saved !== null) localStorage.setItem('saved-on-hide', saved);
+    });
   </script>`),
   '/field': PAGE(`<input id="field" style="font-size: 24px"><script>
     window.keys = [];
@@ -121,7 +129,11 @@ describe('every way of ending the app keeps what the page saved just before', ()
     test(ending.name, { timeout: 120_000 }, async (t) => {
       const folders = await userFolders();
       t.after(() => folders.remove());
-      let expected: { cookie: string | null; storage: string | null } = { cookie: null, storage: null };
+      let expected: Record<'cookie' | 'storage' | 'onHide', string | null> = {
+        cookie: null,
+        storage: null,
+        onHide: null,
+      };
       for (let round = 1; round <= REPEATS + 1; round += 1) {
         const started = await start(folders.env);
         try {
@@ -138,7 +150,7 @@ describe('every way of ending the app keeps what the page saved just before', ()
           assert.ok(Date.now() - savedAt < 200, 'the end came later than 0.2 s after the write');
           assert.equal(await exitWithin(started.running, 10_000), 0, `round ${round}: exit status`);
           t.diagnostic(`exit ${Date.now() - savedAt} ms after the write`);
-          expected = { cookie: value, storage: value };
+          expected = { cookie: value, storage: value, onHide: value };
         } finally {
           await started.running.stop();
         }

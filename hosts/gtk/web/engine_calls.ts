@@ -26,18 +26,22 @@ export function evaluateScript(view: WebKit.WebView, script: string): Promise<Ja
   });
 }
 
-/** Runs `body` as an async function whose parameters are the keys of `args`; awaits its promise. */
+/**
+ * Runs `body` as an async function whose parameters are the keys of `args`; awaits its promise.
+ * Without `world`, it runs among the page's own scripts.
+ */
 export function callAsyncFunction(
   view: WebKit.WebView,
   body: string,
   args: GLib.Variant,
+  world: string | null = null,
 ): Promise<JavaScriptCore.Value> {
   return new Promise((resolve, reject) => {
     view.call_async_javascript_function(
       body,
       -1,
       args,
-      null,
+      world,
       null,
       null,
       (_source: WebKit.WebView | null, result: Gio.AsyncResult) => {
