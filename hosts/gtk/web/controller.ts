@@ -45,15 +45,16 @@ export class EngineController implements WebViewController {
   }
 
   /**
-   * True when the engine asks about one of the app's own loads. The engine asks in the
-   * order the loads were made, so the ones before it were superseded unasked.
+   * Whether the engine asks about one of the app's own loads: the last one asked for, or
+   * one a later load of the app's has superseded. The engine asks in the order the loads
+   * were made, so the ones before it were superseded unasked.
    */
-  takeAppLoad(uri: string): boolean {
+  takeAppLoad(uri: string): 'latest' | 'superseded' | null {
     // The engine may write the address normalised (a slash after a bare host).
     const index = this.appLoads.findIndex((load) => load === uri || normalised(load) === normalised(uri));
-    if (index < 0) return false;
+    if (index < 0) return null;
     this.appLoads.splice(0, index + 1);
-    return true;
+    return this.appLoads.length === 0 ? 'latest' : 'superseded';
   }
 
   /** A load has started: whatever the app asked to load has been decided by now. */

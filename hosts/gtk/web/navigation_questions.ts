@@ -26,7 +26,16 @@ export function askNavigation(
   ) {
     return 'default';
   }
-  if (place.controller.takeAppLoad(url)) return 'default';
+  const appLoad = place.controller.takeAppLoad(url);
+  if (appLoad === 'latest') return 'default';
+  if (appLoad === 'superseded') {
+    // Let through, a load the app has already replaced goes on beside the one that
+    // replaced it, and now and then the engine then finished neither: a link the app
+    // starts with, asked for while its first page still waited for the page process,
+    // stayed a blank page in 8 of 156 starts on a loaded machine.
+    decision.ignore();
+    return 'held';
+  }
   // Content the page made itself (a blob or data address, usually a download link) is
   // no address of another site or app: asking about it would only hand the page's own
   // file to another app.
