@@ -49,6 +49,8 @@ export interface ActivePage {
   goForward(): void;
   /** The address the page shows, or failed to load; null before the first load. */
   address(): string | null;
+  /** Gives the page the keyboard. */
+  focus(): void;
 }
 
 export interface WebHost {

@@ -32,6 +32,11 @@ const HOME = `<!doctype html><html><head><title>Home page</title></head>
 <p>apple banana apple cherry</p>
 </body></html>`;
 const SECOND = '<!doctype html><html><head><title>Second page</title></head><body>second</body></html>';
+// Each page lists the keys it was given, so a test can tell which page the keyboard is on.
+const KEY_LOG = "<script>window.keys = []; addEventListener('keydown', (event) => keys.push(event.key));</script>";
+const KEYS = `<!doctype html><html><head><title>Keys</title></head>
+<body><button id="open" onclick="window.open('/keys-popup')">open</button>${KEY_LOG}</body></html>`;
+const KEYS_POPUP = `<!doctype html><html><head><title>Pop-up</title></head><body>pop-up${KEY_LOG}</body></html>`;
 
 let site: TestSite;
 // Unset when the display could not be started; the site is closed all the same.
@@ -39,7 +44,7 @@ let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
 
 before(async () => {
-  site = await serveRoutes({ '/': HOME, '/second': SECOND });
+  site = await serveRoutes({ '/': HOME, '/second': SECOND, '/keys': KEYS, '/keys-popup': KEYS_POPUP });
   // A display of its own: the keys go to the focused window, which must be this test's.
   managed = await startManagedDisplay('1280x1000x24');
   display = managed.display;
@@ -336,6 +341,45 @@ describe('the desktop window', { concurrency: false }, () => {
       assert.equal(await exitWithin(app, 10_000), 0, 'Ctrl+Q quits cleanly');
     },
   );
+
+  test('the keyboard is on the page once it shows, in a pop-up as it opens, and back when it closes', async (t) => {
+    const built = await buildApp({
+      app_url: `${site.origin}/keys`,
+      module_status_splash: '1',
+      allow_opening_popup_window: '1',
+    });
+    const app = await startFocused(t, built.launcher, { display: display.name });
+    await app.driver.waitForEvent('route-shown', (data) => (data as { route: string }).route === '/home');
+    await hookEvent(app, 'onLoadStop', 0);
+    const keysOf = (view: 'screen' | 'popup') =>
+      app.driver.call<string[]>('web.eval', { view, script: 'window.keys ?? []' });
+
+    // Typed before any click: Tab moves to the page's button, Return presses it.
+    await press('a', 'Tab');
+    await eventually(
+      () => keysOf('screen'),
+      (keys) => keys.join() === 'a,Tab',
+    );
+    const from = mark(app);
+    await press('Return');
+    await app.driver.waitForEvent('popup-opened', () => true, 15_000, from);
+    await hookEvent(app, 'onLoadStop', from, (event) => event.role === 'popup');
+    await press('b');
+    await eventually(
+      () => keysOf('popup'),
+      (keys) => keys.includes('b'),
+    );
+    assert.deepEqual(await keysOf('screen'), ['a', 'Tab', 'Enter'], 'the page under the pop-up heard none of it');
+
+    await press('Escape');
+    await app.driver.waitForEvent('popup-closed', () => true, 15_000, from);
+    await press('c');
+    await eventually(
+      () => keysOf('screen'),
+      (keys) => keys.at(-1) === 'c',
+    );
+    assert.doesNotMatch(app.output(), /Gtk-CRITICAL/, 'the pop-up left without a fault of GTK');
+  });
 
   test('Escape stops a load, unless a field of the page has it', { timeout: 60_000 }, async (t) => {
     const slow = await serveSteeredPages({ '/': '<input id="field"><p>loading</p>' });

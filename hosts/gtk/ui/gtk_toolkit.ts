@@ -17,6 +17,7 @@ import { AppWindow, type WindowShape } from './app_window.js';
 import { watchHistoryGestures } from './history_gestures.js';
 import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
 import { Navigator } from './navigator.js';
+import { keepKeyboardOnPage } from './page_focus.js';
 import { startMark } from '../start_up_marks.js';
 import { installWindowCommands, type WindowCommand } from './window_commands.js';
 import { runWindowCommand } from './window_command_runner.js';
@@ -160,8 +161,10 @@ export class GtkToolkit implements UiToolkit {
     navigator.onRouteChanged((route) => {
       startMark(`route-opened:${route}`);
     });
+    const focus = keepKeyboardOnPage(appWindow.window, appWindow.popups, () => deps.activePage());
     navigator.onRouteShown((route) => {
       startMark(`route-shown:${route}`);
+      focus.settle();
     });
     appWindow.onFirstFrame(() => {
       startMark('first-frame');
@@ -176,6 +179,7 @@ export class GtkToolkit implements UiToolkit {
     this.running = { appWindow, navigator };
     for (const listener of this.sessionListeners) listener(this.running);
     navigator.show(app.initialRoute);
+    focus.settle();
     appWindow.window.present();
     startMark('window-presented');
   }

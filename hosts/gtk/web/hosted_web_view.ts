@@ -38,6 +38,7 @@ type Role = 'screen' | 'popup';
 
 export class HostedWebView implements WebViewPlace, PlaceContext {
   readonly widget: Gtk.Overlay;
+  private readonly column: Gtk.Box;
   readonly view: WebKit.WebView;
   readonly controller: EngineController;
   readonly hooks: HookCaller;
@@ -80,6 +81,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     // The column leaves room above the page for the find bar.
     const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, hexpand: true, vexpand: true });
     column.append(this.view);
+    this.column = column;
     this.widget = new Gtk.Overlay({ child: column, hexpand: true, vexpand: true });
     const handlers = new PageHandlers(
       this.view.get_user_content_manager(),
@@ -170,6 +172,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.engine.unregister(this);
     if (this.role === 'popup') {
       this.widget.set_child(null);
+      // Out of its column first: a widget disposed while a parent holds it is a GTK fault.
+      this.column.remove(this.view);
       // Releases the page now rather than at some later collection, so its opener
       // sees the window closed.
       this.view.run_dispose();

@@ -82,6 +82,10 @@ export class PageActions implements ActivePage {
     return this.deps.controller.failedLoad ?? this.deps.view.get_uri();
   }
 
+  focus(): void {
+    this.deps.view.grab_focus();
+  }
+
   dispose(): void {
     this.findBar?.dispose();
     this.findBar = null;

@@ -63,6 +63,7 @@ export class PopupLayers {
         this.overlay.remove_overlay(widget);
         place.dispose();
         resolveClosed();
+        this.restack();
         this.notify('closed');
       },
     };
@@ -78,6 +79,7 @@ export class PopupLayers {
 
     this.layers.push(layer);
     this.overlay.add_overlay(widget);
+    this.restack();
     this.notify('opened');
     return {
       close: () => {
@@ -110,6 +112,13 @@ export class PopupLayers {
       windowId: layer.node.windowId ?? null,
       bounds: boundsOf(layer.place.widget, this.overlay),
     }));
+  }
+
+  /** Only the top layer takes the keyboard: Tab stops short of the pages under a scrim. */
+  private restack(): void {
+    const top = this.layers.at(-1);
+    this.overlay.get_child()?.set_can_focus(top === undefined);
+    for (const layer of this.layers) layer.widget.set_can_focus(layer === top);
   }
 
   private notify(event: 'opened' | 'closed'): void {
