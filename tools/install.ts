@@ -14,6 +14,8 @@ import { buildSite, type BuiltApp } from './build.js';
 import { BuildFailed, fileSystemFailure } from './build_failure.js';
 import { APP_FOLDER_MARKER } from './app_folder.js';
 import { applicationIdFault } from './check_application_id.js';
+import { formatProblem, readSiteFile } from './check_site.js';
+import { parseInstallRecord, type Entry, type InstallRecord } from './install_record.js';
 
 export interface UserFolders {
   /** $XDG_DATA_HOME, or ~/.local/share. */
@@ -32,22 +34,6 @@ export function userFolders(env: NodeJS.ProcessEnv = process.env): UserFolders {
     binDir: path.join(home, '.local/bin'),
     cacheHome: absolute(env['XDG_CACHE_HOME'], path.join(home, '.cache')),
   };
-}
-
-type Entry =
-  | { readonly kind: 'file'; readonly path: string; readonly sha256: string }
-  | { readonly kind: 'link'; readonly path: string; readonly target: string }
-  /** An app folder a build wrote; it is removed only while it holds the build's marker. */
-  | { readonly kind: 'app-folder'; readonly path: string }
-  /** A folder the install made; removed only when it is empty again. */
-  | { readonly kind: 'folder'; readonly path: string }
-  /** The desktop's index of link handlers, made by the install in a folder that had none. */
-  | { readonly kind: 'mime-cache'; readonly path: string };
-
-interface InstallRecord {
-  readonly applicationId: string;
-  readonly name: string;
-  readonly entries: readonly Entry[];
 }
 
 export interface Installed {
@@ -189,12 +175,17 @@ export async function uninstallApp(target: string, folders: UserFolders): Promis
 
 async function applicationIdOf(target: string): Promise<string> {
   if (target.endsWith('.json')) {
-    const text = await readFile(target, 'utf8').catch((error: unknown) => {
-      throw fileSystemFailure('read', target, error);
-    });
-    const id = (JSON.parse(text) as { settings?: { app_package?: unknown } }).settings?.app_package;
-    if (typeof id === 'string') return id;
-    throw new BuildFailed(`${target} names no app_package, so it does not say which app to uninstall`);
+    const site = await readSiteFile(target);
+    if (site.problem !== undefined) throw new BuildFailed(formatProblem(target, site.problem));
+    const id = (site.json as { settings?: { app_package?: unknown } } | null)?.settings?.app_package;
+    if (typeof id !== 'string') {
+      throw new BuildFailed(`${target} names no app_package, so it does not say which app to uninstall`);
+    }
+    // The id names the record's file: a site's value is no path.
+    const fault = applicationIdFault(id);
+    if (fault !== undefined)
+      throw new BuildFailed(`${target}: app_package ${JSON.stringify(id)} is no app id (${fault})`);
+    return id;
   }
   const fault = applicationIdFault(target);
   if (fault !== undefined)
@@ -305,9 +296,16 @@ async function exists(place: string): Promise<boolean> {
 }
 
 async function readRecord(folders: UserFolders, id: string): Promise<InstallRecord | null> {
-  const text = await readFile(recordFile(folders, id), 'utf8').catch(() => null);
+  const file = recordFile(folders, id);
+  const text = await readFile(file, 'utf8').catch(() => null);
   if (text === null) return null;
-  return JSON.parse(text) as InstallRecord;
+  const record = parseInstallRecord(text, id);
+  if ('fault' in record) {
+    throw new BuildFailed(
+      `cannot use the install record ${file}: ${record.fault}; it lists what the install of ${id} wrote, so put back the one kestrom wrote, or move it away and remove those files yourself`,
+    );
+  }
+  return record;
 }
 
 async function writeRecord(folders: UserFolders, record: InstallRecord): Promise<void> {
