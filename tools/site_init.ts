@@ -43,7 +43,7 @@ const usualSettings: readonly (readonly [string, string])[] = [
  * ("uk.co.example.news.Example"): the id's last element names the launcher.
  */
 export function proposeIdentity(url: string): ProposedIdentity {
-  const host = parseHost(url);
+  const host = parseHost(asciiHost(url));
   const hostname = host.hostname ?? '';
   if (hostname === '') return { name: 'App', applicationId: 'local.site.App' };
   if (host.isIp === true || host.domainWithoutSuffix === null || host.domainWithoutSuffix === '') {
@@ -55,6 +55,18 @@ export function proposeIdentity(url: string): ProposedIdentity {
   const labels = hostname.split('.').filter((label, index) => !(index === 0 && label === 'www'));
   const reversed = labels.reverse().map((label) => (/^[0-9]/.test(label) ? `_${label}` : label));
   return { name, applicationId: [...reversed, idElement(name)].join('.') };
+}
+
+/**
+ * The host as DNS has it: an id takes ASCII only, and an address written with the
+ * letters of its language ("https://münchen.de/") has them in its host.
+ */
+function asciiHost(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
 }
 
 function titleCase(label: string): string {

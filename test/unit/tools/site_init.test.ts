@@ -18,6 +18,8 @@ const proposals: readonly (readonly [url: string, name: string, applicationId: s
   ['https://my-shop.de/', 'My Shop', 'de.my-shop.MyShop'],
   ['https://9gag.com/', '9gag', 'com._9gag.App9gag'],
   ['https://xn--caf-dma.fr/', 'Café', 'fr.xn--caf-dma.Cafe'],
+  ['https://café.fr/', 'Café', 'fr.xn--caf-dma.Cafe'],
+  ['https://www.MÜNCHEN.de/rathaus', 'München', 'de.xn--mnchen-3ya.Munchen'],
   ['http://127.0.0.1:47180/', '127.0.0.1', 'local.host-127-0-0-1.Site'],
   ['http://[::1]:8080/', '::1', 'local.host---1.Site'],
   ['http://localhost:8000/', 'Localhost', 'local.host-localhost.Localhost'],
