@@ -244,6 +244,16 @@ describe('the desktop window', { concurrency: false }, () => {
         );
       });
 
+      await t.test('F11 puts the window in full screen and takes it out again', async () => {
+        for (const fullscreen of [true, false]) {
+          await press('F11');
+          await eventually(
+            () => app.driver.call<ScreenTree>('tree'),
+            (tree) => tree.window.fullscreen === fullscreen && tree.statusStrip.visible !== fullscreen,
+          );
+        }
+      });
+
       await t.test('the window title follows the page', async () => {
         await app.driver.call('web.click', { selector: '#link' });
         await eventually(

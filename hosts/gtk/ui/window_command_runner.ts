@@ -55,6 +55,10 @@ export function runWindowCommand(command: WindowCommand, targets: CommandTargets
       targets.snackBar.show(ADDRESS_COPIED);
       return true;
     }
+    case 'full-screen':
+      if (targets.window.fullscreened) targets.window.unfullscreen();
+      else targets.window.fullscreen();
+      return true;
     case 'close':
       targets.window.close();
       return true;

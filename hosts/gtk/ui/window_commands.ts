@@ -17,6 +17,7 @@ export type WindowCommand =
   | 'back'
   | 'forward'
   | 'copy-address'
+  | 'full-screen'
   | 'close'
   | 'quit'
   | 'shortcuts';
@@ -66,6 +67,8 @@ export const WINDOW_COMMANDS: readonly CommandEntry[] = [
   },
   { name: 'zoom-reset', title: 'Actual size', group: 'Zoom', accels: ['<Control>0', '<Control>KP_0'], zoom: true },
   { name: 'shortcuts', title: 'Keyboard shortcuts', group: 'App', accels: ['<Control>question'] },
+  // The way out of a site's full screen too: a desktop window has no edge to swipe from.
+  { name: 'full-screen', title: 'Full screen', group: 'App', accels: ['F11'] },
   { name: 'close', title: 'Close the window', group: 'App', accels: ['<Control>w'] },
   { name: 'quit', title: 'Quit', group: 'App', accels: ['<Control>q'] },
 ];
