@@ -179,6 +179,11 @@ export interface WebViewHooks {
     challenge: ServerTrustChallenge,
   ) => Promise<ServerTrustResponse>;
   readonly onCloseWindow?: (controller: WebViewController) => void;
+  /**
+   * The user asked the window to reload the page (its reload keys); true when the screen
+   * answered that itself, false to leave the reload to the view.
+   */
+  readonly onReloadRequested?: (controller: WebViewController) => Promise<boolean>;
   /** Not for the app's own ending of a process (at quit). */
   readonly onRenderProcessGone?: (controller: WebViewController, gone: ProcessGone) => void;
 }

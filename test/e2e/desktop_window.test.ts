@@ -4,6 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
@@ -18,8 +19,8 @@ import { readPng } from './harness/png.js';
 import { eventually, exitWithin, startApp, type StartOptions } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { serveSteeredPages } from './harness/steered_site.js';
-import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { closedPort, closeServer, listenOnLoopback, serveSteeredPages } from './harness/steered_site.js';
+import { allNodes, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 
 const NAME = 'Window Test';
 const DARK_BAR = '#202124';
@@ -389,6 +390,30 @@ describe('the desktop window', { concurrency: false }, () => {
       (keys) => keys.at(-1) === 'c',
     );
     assert.doesNotMatch(app.output(), /Gtk-CRITICAL/, 'the pop-up left without a fault of GTK');
+  });
+
+  test('F5 over the error screen is its retry: the page that loads is not left under it', async (t) => {
+    const port = await closedPort();
+    const built = await buildApp({ app_url: `http://127.0.0.1:${port}/` });
+    const app = await startFocused(t, built.launcher, { display: display.name });
+    const errorShown = async () =>
+      allNodes((await app.driver.call<ScreenTree>('tree')).root).some((node) => node.key === 'error');
+    await hookEvent(app, 'onReceivedError', 0);
+    await eventually(errorShown, (shown) => shown);
+
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' }).end(SECOND);
+    });
+    await listenOnLoopback(server, port);
+    t.after(() => closeServer(server));
+    const from = mark(app);
+    await press('F5');
+    await hookEvent(app, 'onLoadStop', from);
+    await eventually(
+      () => windowTitle(app),
+      (title) => title === `Second page — ${NAME}`,
+    );
+    assert.equal(await errorShown(), false, 'the error screen went with the retry');
   });
 
   test('Escape stops a load, unless a field of the page has it', { timeout: 60_000 }, async (t) => {

@@ -16,7 +16,8 @@ export type QuestionHook =
   | 'onPermissionRequest'
   | 'onGeolocationPermissionsShowPrompt'
   | 'onReceivedHttpAuthRequest'
-  | 'onReceivedServerTrustAuthRequest';
+  | 'onReceivedServerTrustAuthRequest'
+  | 'onReloadRequested';
 
 /** The hooks that are told something and answer nothing. */
 export type NewsHook = Exclude<keyof WebViewHooks, QuestionHook>;

@@ -102,6 +102,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.actions = new PageActions({
       view: this.view,
       controller: this.controller,
+      hooks: this.hooks,
       column,
       log: engine.log,
       settings: () => this.node.settings,

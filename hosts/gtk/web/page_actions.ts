@@ -12,6 +12,7 @@ import type { ActivePage } from '../web_view_place.js';
 import type { EngineController } from './controller.js';
 import { evaluateScript } from './engine_calls.js';
 import { FindInPage } from './find_in_page.js';
+import type { HookCaller } from './hook_caller.js';
 import { printPage } from './print_page.js';
 import { zoomPage, type ZoomStep } from './page_zoom.js';
 
@@ -25,6 +26,7 @@ const FIELD_IN_FOCUS = `(() => {
 export interface PageActionsDeps {
   readonly view: WebKit.WebView;
   readonly controller: EngineController;
+  readonly hooks: HookCaller;
   /** Where the find bar goes: the column that holds the view. */
   readonly column: Gtk.Box;
   readonly log: DebugLog;
@@ -40,7 +42,19 @@ export class PageActions implements ActivePage {
   reload(skipCache: boolean): void {
     const controller = this.deps.controller;
     this.deps.record('reload', { skipCache });
-    startNotWaited(this.deps.log, 'reload', () => (skipCache ? controller.reloadSkippingCache() : controller.reload()));
+    const reloadItself = (): void => {
+      startNotWaited(this.deps.log, 'reload', () =>
+        skipCache ? controller.reloadSkippingCache() : controller.reload(),
+      );
+    };
+    // The screen may answer the keys itself: its error screen's retry is its reload.
+    this.deps.hooks.ask('onReloadRequested', [], {
+      answer: (taken) => {
+        if (!taken) reloadItself();
+      },
+      otherwise: reloadItself,
+      refuse: () => undefined,
+    });
   }
 
   stop(): boolean {

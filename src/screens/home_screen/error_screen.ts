@@ -1,5 +1,6 @@
 // The error screen: shown over a page whose main-frame load failed, until its retry
-// button brings the loader back and reloads.
+// button brings the loader back and reloads. The window's reload keys are that button
+// while it shows: a reload of their own loaded the page and left the screen over it.
 
 import type { ErrorScreenSettings } from '../../app/typed_settings/error_screen.js';
 import { startNotWaited } from '../../platform/not_waited.js';
@@ -7,7 +8,7 @@ import type { BoxNode } from '../../platform/widgets.js';
 import type { FeatureHooks, HomeFeatureEnv } from './home_feature.js';
 
 export interface ErrorScreenFeature {
-  readonly hooks: Pick<FeatureHooks, 'onReceivedError'>;
+  readonly hooks: Pick<FeatureHooks, 'onReceivedError' | 'onReloadRequested'>;
   /** The retry button's action: the loader comes back, even a retired one, and the page reloads. */
   readonly retry: () => void;
   /** Shows the error screen over the page, as a failed main-frame load does. */
@@ -37,6 +38,11 @@ export function errorScreenFeature({ settings, record, rebuild, platform }: Home
         // that was stopped or superseded, not one that failed.
         if (request.isForMainFrame !== true || error.kind === 'unknown') return;
         show();
+      },
+      onReloadRequested: () => {
+        if (!record.errorVisible) return Promise.resolve(false);
+        retry();
+        return Promise.resolve(true);
       },
     },
     retry,

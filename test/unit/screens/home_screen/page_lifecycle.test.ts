@@ -184,6 +184,19 @@ void describe('error screen', () => {
     assert.deepEqual(layerKeys(home), ['content', 'error']);
   });
 
+  void it("the window's reload keys are the retry while the error screen shows, and the view's own otherwise", async () => {
+    const home = mountHome();
+    const controller = home.createView();
+    const reloadKeys = home.webView().hooks.onReloadRequested;
+    assert.equal(await reloadKeys?.(controller), false, 'no error screen: the view reloads itself');
+    assert.equal(home.platform.calls.count('controller', 'reload'), 0);
+    home.failMainFrame();
+    assert.equal(await reloadKeys?.(controller), true);
+    await settle();
+    assert.deepEqual(layerKeys(home), ['content', 'loader']);
+    assert.equal(home.platform.calls.count('controller', 'reload'), 1);
+  });
+
   void it('retry brings a retired loader back, hides the error screen and reloads; the loader retires again', async () => {
     const home = mountHome({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' });
     home.createView();
