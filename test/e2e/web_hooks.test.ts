@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sharedDisplay } from './harness/display.js';
+import { eventually } from './harness/running_apps.js';
 import { authPassword, authUser, startWebSites, type WebSites } from './web_sites.js';
 import { bundleHookProbe, type Startable, WebTestRun } from './web_test_app.js';
 
@@ -431,7 +432,12 @@ describe('the controller', () => {
       [`${sites.origin}/store?v=first`],
     );
     await run.eval("document.cookie = 'second=2; path=/'; null");
-    const cookies = await run.app.driver.call('probe.cookies', { url: `${sites.origin}/store` });
+    // The page process hands a script's cookie to the network process without waiting for
+    // it: the store has it soon after, not at once (on a busy machine it was missing).
+    const cookies = await eventually(
+      () => run.app.driver.call<{ name: string }[]>('probe.cookies', { url: `${sites.origin}/store` }),
+      (found) => found.length === 2,
+    );
     assert.deepEqual(cookies, [
       { name: 'visit', value: 'first' },
       { name: 'second', value: '2' },
