@@ -56,6 +56,11 @@ export class QuitPath {
     });
   }
 
+  /** Runs as the app ends, after the pages' writes: what lives as long as the window. */
+  atEnd(disposer: () => void): void {
+    this.disposers.push(disposer);
+  }
+
   /** The user leaves the app: a page guarding unsaved work is asked, as a browser asks. */
   leave(reason: string): void {
     if (this.quitting) return;

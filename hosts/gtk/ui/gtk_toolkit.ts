@@ -8,6 +8,7 @@ import type { Platform } from '../../../src/platform/platform.js';
 import type { AppDescription, UiToolkit } from '../../../src/platform/screen.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
+import { Disposers } from '../disposers.js';
 import { renderWidget } from '../renderer/render.js';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
@@ -130,7 +131,12 @@ export class GtkToolkit implements UiToolkit {
       deps.nowMicros,
     );
     deps.chrome.attach(appWindow.window);
-    rememberWindowState(appWindow.window, deps.windowStatePath, deps.log);
+    // What watches the window lives as long as it, and goes as the app ends.
+    const windowConnections = new Disposers();
+    deps.quitPath.atEnd(() => {
+      windowConnections.run();
+    });
+    rememberWindowState(appWindow.window, deps.windowStatePath, deps.log, windowConnections);
 
     const renderEnv = (statusBar: StatusBarSink): RenderEnv => {
       const env: RenderEnv = {
@@ -161,7 +167,7 @@ export class GtkToolkit implements UiToolkit {
     navigator.onRouteChanged((route) => {
       startMark(`route-opened:${route}`);
     });
-    const focus = keepKeyboardOnPage(appWindow.window, appWindow.popups, () => deps.activePage());
+    const focus = keepKeyboardOnPage(appWindow.window, appWindow.popups, () => deps.activePage(), windowConnections);
     navigator.onRouteShown((route) => {
       startMark(`route-shown:${route}`);
       focus.settle();

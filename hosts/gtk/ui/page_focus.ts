@@ -9,6 +9,7 @@
 import GLib from 'gi://GLib?version=2.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 
+import type { Disposers } from '../disposers.js';
 import type { ActivePage } from '../web_view_place.js';
 import type { PopupLayers } from './dialogs/popup_layers.js';
 
@@ -21,20 +22,27 @@ export function keepKeyboardOnPage(
   window: Gtk.Window,
   popups: PopupLayers,
   pageInFront: () => ActivePage | null,
+  connections: Disposers,
 ): PageFocus {
   const settle = (): void => {
     if (window.get_focus() === null) pageInFront()?.focus();
   };
   let idle = 0;
-  // The window lives as long as the app, and so do these connections.
-  window.connect('notify::focus-widget', () => {
-    if (window.get_focus() !== null || idle !== 0) return;
-    // Not inside the removal that cleared it: the widget taking its place may grab it next.
-    idle = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-      idle = 0;
-      settle();
-      return GLib.SOURCE_REMOVE;
-    });
+  connections.own(
+    window,
+    window.connect('notify::focus-widget', () => {
+      if (window.get_focus() !== null || idle !== 0) return;
+      // Not inside the removal that cleared it: the widget taking its place may grab it next.
+      idle = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        idle = 0;
+        settle();
+        return GLib.SOURCE_REMOVE;
+      });
+    }),
+  );
+  connections.add(() => {
+    if (idle !== 0) GLib.source_remove(idle);
+    idle = 0;
   });
   popups.listen(() => {
     pageInFront()?.focus();

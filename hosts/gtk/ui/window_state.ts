@@ -7,6 +7,7 @@ import GLib from 'gi://GLib?version=2.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 
 import { describeError } from '../../../src/platform/not_waited.js';
+import type { Disposers } from '../disposers.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 
 const FILE_NAME = 'window-state.json';
@@ -62,7 +63,7 @@ function isSide(value: unknown): value is number {
  * the window goes (hidden at quit). The default size is GTK's record of the unmaximised
  * size, so a maximised or full-screen window keeps the size it returns to.
  */
-export function rememberWindowState(window: Gtk.Window, path: string, log: DebugLog): void {
+export function rememberWindowState(window: Gtk.Window, path: string, log: DebugLog, connections: Disposers): void {
   let timer: number | null = null;
   let written = '';
   const write = (): void => {
@@ -88,8 +89,12 @@ export function rememberWindowState(window: Gtk.Window, path: string, log: Debug
     });
   };
   for (const property of ['default-width', 'default-height', 'maximized'])
-    window.connect(`notify::${property}`, changed);
-  window.connect('hide', write);
+    connections.own(window, window.connect(`notify::${property}`, changed));
+  connections.own(window, window.connect('hide', write));
+  connections.add(() => {
+    if (timer !== null) GLib.source_remove(timer);
+    timer = null;
+  });
 }
 
 // Replaced whole (a temporary file renamed over the old one), so a crash mid-write
