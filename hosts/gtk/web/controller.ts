@@ -38,7 +38,7 @@ export class EngineController implements WebViewController {
     return Promise.resolve();
   }
 
-  /** The app's own load of `url`, the view's first one among them. */
+  /** Loads `url` as the app's own load, which the decision hook does not hear of. */
   startLoad(url: string): void {
     this.appLoads.push(url);
     this.view.load_request(WebKit.URIRequest.new(url));

@@ -32,7 +32,7 @@ export function askNavigation(
     // Let through, a load the app has already replaced goes on beside the one that
     // replaced it, and now and then the engine then finished neither: a link the app
     // starts with, asked for while its first page still waited for the page process,
-    // stayed a blank page in 8 of 156 starts on a loaded machine.
+    // stayed a blank page in 14 of 324 starts on a loaded machine (bench/start_links.ts).
     decision.ignore();
     return 'held';
   }

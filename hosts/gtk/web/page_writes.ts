@@ -61,40 +61,45 @@ export async function finishPageWrites(
 
 /** Settles once the page's earlier writes are in the network process, or the page did not answer in time. */
 function pageWritesSent(view: WebKit.WebView): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: number | null = GLib.timeout_add(GLib.PRIORITY_DEFAULT, PAGE_ANSWER_MS, () => {
-      timer = null;
-      resolve();
-      return GLib.SOURCE_REMOVE;
-    });
-    const answered = (): void => {
-      if (timer !== null) GLib.source_remove(timer);
-      timer = null;
-      resolve();
-    };
+  return settledWithin(PAGE_ANSWER_MS, (done) => {
     // A page without a process, or a crashed one, fails the call: it has nothing left to send.
-    callAsyncFunction(view, STORAGE_REQUEST, new GLib.Variant('a{sv}', {}), APP_SCRIPT_WORLD).then(answered, answered);
+    callAsyncFunction(view, STORAGE_REQUEST, new GLib.Variant('a{sv}', {}), APP_SCRIPT_WORLD).then(done, done);
   });
 }
 
 function endPageProcess(view: WebKit.WebView): Promise<void> {
+  return settledWithin(PROCESS_END_MS, (done, watching) => {
+    const handler = view.connect('web-process-terminated', done);
+    watching(() => {
+      view.disconnect(handler);
+    });
+    // The engine may report the end from within this call.
+    view.terminate_web_process();
+  });
+}
+
+/**
+ * Settles when `begin`'s step calls `done`, or after `ms` all the same; what `begin`
+ * hands to `watching` is taken off again either way.
+ */
+function settledWithin(
+  ms: number,
+  begin: (done: () => void, watching: (stop: () => void) => void) => void,
+): Promise<void> {
   return new Promise((resolve) => {
-    let timer: number | null = null;
-    let handler: number | null = null;
-    const ended = (): void => {
-      if (handler !== null) view.disconnect(handler);
-      if (timer !== null) GLib.source_remove(timer);
-      handler = null;
+    const stops: (() => void)[] = [];
+    let timer: number | null = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
       timer = null;
-      resolve();
-    };
-    handler = view.connect('web-process-terminated', ended);
-    timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, PROCESS_END_MS, () => {
-      timer = null;
-      ended();
+      finish();
       return GLib.SOURCE_REMOVE;
     });
-    view.terminate_web_process();
+    const finish = (): void => {
+      if (timer !== null) GLib.source_remove(timer);
+      timer = null;
+      for (const stop of stops.splice(0)) stop();
+      resolve();
+    };
+    begin(finish, (stop) => stops.push(stop));
   });
 }
 
