@@ -1,7 +1,8 @@
 // Links the system hands the built app: one it starts with, later ones a second start
 // forwards over D-Bus, and a link to another site, which is handed to the system and
-// never loaded in the app. The links' rule takes no port, so the site answers on
-// loopback's port 80 as "localhost".
+// never loaded in the app. The links' rule takes no port, so the site is named without
+// one and the engine reaches it through this test's server as its HTTP proxy, on a port
+// of its own: two runs at once never meet on port 80.
 
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
@@ -15,15 +16,20 @@ import { screenLoadStop } from './harness/page_loads.js';
 
 const SITE = 'http://localhost';
 
+// Asked as a proxy, the server is given whole addresses; it answers for the site itself.
+const served: string[] = [];
 const server = createServer((request, response) => {
-  const name = (request.url ?? '/').split('?')[0] ?? '/';
+  const name = new URL(request.url ?? '/', SITE).pathname;
+  served.push(name);
   response
     .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
     .end(`<!doctype html><html><head><title>${name}</title></head><body>${name}</body></html>`);
 });
 
+let proxy = '';
+
 before(async () => {
-  await listenOnLoopback(server, 80);
+  proxy = await listenOnLoopback(server, 0);
 });
 
 after(async () => {
@@ -60,7 +66,10 @@ test(
         open_external_url_only: '1',
       },
     });
-    const app = await startApp(t, built.launcher, { args: [`${SITE}/start?from=system`] });
+    const app = await startApp(t, built.launcher, {
+      args: [`${SITE}/start?from=system`],
+      env: { http_proxy: proxy, no_proxy: '' },
+    });
     await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
     await screenLoadStop(app.driver, { url: `${SITE}/start?from=system` });
 
@@ -86,5 +95,10 @@ test(
     // each link, the first of them asked for before the engine had asked about that page.
     // The decision hook is for the page's own navigations and heard of none.
     assert.deepEqual(urlsHeardBy(app, 'shouldOverrideUrlLoading'), []);
+    // The pages came from the site, not from whatever else may answer on port 80.
+    assert.deepEqual(
+      served.filter((name) => name !== '/favicon.ico'),
+      ['/start', '/later', '/last'],
+    );
   },
 );
