@@ -2,7 +2,7 @@
 // build-time modules are swapped by path, so the program has no way to read another
 // table at run time.
 
-import * as esbuild from 'esbuild';
+import type * as esbuild from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,7 +26,9 @@ const identityModule = path.join(projectRoot, 'hosts/gtk/app_identity.ts');
 
 /** Bundles one GJS entry module into one ES module GJS 1.74 can load. */
 export async function bundleGjsEntry(entry: string, outFile: string, plugins: esbuild.Plugin[] = []): Promise<void> {
-  await esbuild.build({
+  // Loaded when something is bundled: `kestrom check` and most commands never need it.
+  const { build } = await import('esbuild');
+  await build({
     entryPoints: [entry],
     outfile: outFile,
     bundle: true,

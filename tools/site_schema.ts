@@ -6,8 +6,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { format, resolveConfig } from 'prettier';
-
 import {
   failsWhenAbsent,
   isRequired,
@@ -186,6 +184,8 @@ function absentNote(encoding: SettingEncoding): string {
 
 /** The schema as the committed file holds it, formatted like every other file. */
 export async function siteSchemaText(): Promise<string> {
+  // Only the schema's writer and its test format it; the CLI never loads the formatter.
+  const { format, resolveConfig } = await import('prettier');
   const options = (await resolveConfig(siteSchemaFile)) ?? {};
   return format(JSON.stringify(siteSchema()), { ...options, filepath: siteSchemaFile });
 }

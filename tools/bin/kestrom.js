@@ -1,7 +1,6 @@
 #!/usr/bin/env node
-// The CLI is TypeScript; tsx compiles it on the fly so the package needs no build step.
-import { register } from 'tsx/esm/api';
+// Runs the CLI from its bundle (cli_bundle.js says when it is made).
+import { currentCliBundle } from './cli_bundle.js';
 
-register();
-const { runCli } = await import('../cli.ts');
+const { runCli } = await import(await currentCliBundle());
 process.exitCode = await runCli(process.argv.slice(2));
