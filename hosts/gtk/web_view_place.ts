@@ -43,8 +43,7 @@ export interface ActivePage {
   stop(): boolean;
   /** Opens the find bar. */
   find(): void;
-  /** False where the site's zoom setting does not allow zooming. */
-  zoom(step: 'in' | 'out' | 'reset'): boolean;
+  zoom(step: 'in' | 'out' | 'reset'): void;
   print(window: Gtk.Window | null): void;
   goForward(): void;
   /** The address the page shows, or failed to load; null before the first load. */

@@ -367,7 +367,12 @@ export const settingKeys = [
   key('pull_to_refresh_bg_color', '#ffffff', colour, 'Background colour of the pull-to-refresh indicator.'),
   key('pull_to_refresh_loader_color', '#633AE5', colour, 'Colour of the pull-to-refresh indicator.'),
   key('allow_bottom_over_scroll', '1', flag, '"1" shows the over-scroll effect when the content can scroll.'),
-  key('allow_content_zoom', '0', flag, '"1" lets pages be zoomed with a pinch.'),
+  key(
+    'allow_content_zoom',
+    '0',
+    flag,
+    '"1" lets pages be zoomed with a pinch or a touchpad gesture. Ctrl+plus, Ctrl+minus, Ctrl+0 and Ctrl+wheel zoom every site whatever this says, and each site keeps its level between runs.',
+  ),
   key('resource_caching', '1', flag, '"1" turns on the web view\'s resource cache.'),
   key('enable_audio_video_autoplay', '1', flag, '"1" lets media play without a user gesture.'),
   key('allow_background_audio_playing', '0', flag, '"1" lets audio go on playing while the app is in the background.'),
@@ -375,7 +380,7 @@ export const settingKeys = [
     'custom_user_agent',
     'Mozilla/5.0 (Linux; Android 10; SM-A750F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/95.0.4638.50 Mobile Safari/537.36',
     text,
-    'The whole user-agent string of the web view.',
+    'The whole user-agent string of the web view; "" (empty) sends the engine\'s own, which desktop sites expect.',
   ),
   key('allow_opening_popup_window', '0', flag, '"1" lets pages open windows, in a pop-up dialog or in another app.'),
 

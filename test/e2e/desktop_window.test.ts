@@ -309,49 +309,75 @@ describe('the desktop window', { concurrency: false }, () => {
   );
 
   test(
-    "a site without zoom or pop-ups: the keys stay the page's, the context menu offers what works",
+    'a site that does not allow pinch zoom: the keys zoom all the same, and the next start keeps the level',
     { timeout: 90_000 },
     async (t) => {
-      const built = await buildApp({});
-      const app = await startFocused(t, built.launcher, { display: display.name });
-      await hookEvent(app, 'onLoadStop', 0);
-
+      const built = await buildApp({ allowed_external_urls: 'localhost' });
+      const first = await startFocused(t, built.launcher, { display: display.name });
+      const config = first.env.XDG_CONFIG_HOME;
+      assert.ok(config !== undefined);
+      await hookEvent(first, 'onLoadStop', 0);
       await press('ctrl+plus');
+      await eventually(
+        () => zoomLevel(first),
+        (zoom) => Math.abs(zoom - 1.1) < 0.001,
+      );
+      const from = mark(first);
       await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
       await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
-      // A later command that does reach the app marks that the keys before it were handled.
-      const from = mark(app);
-      await press('ctrl+l');
-      await app.driver.waitForEvent('snack-bar', () => true, 10_000, from);
-      assert.equal(await zoomLevel(app), 1, 'no zoom where the site does not allow it');
-
-      const tree = await app.driver.call<ScreenTree>('tree');
-      const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
-      assert.ok(bounds !== undefined && bounds !== null);
-      const menuFrom = mark(app);
-      await xdotool(
-        'getactivewindow',
-        'mousemove',
-        '--window',
-        '%1',
-        String(bounds.x + 100),
-        String(bounds.y + 100),
-        'click',
-        '3',
+      await hookEvent(first, 'zoomed', from, (event) => event.data?.level === 1.25);
+      // Another host of the same app keeps its own size.
+      const local = site.origin.replace('127.0.0.1', 'localhost');
+      await first.driver.call('web.eval', { script: `location.href = ${JSON.stringify(`${local}/second`)}` });
+      await eventually(
+        async () => [await windowTitle(first), await zoomLevel(first)] as const,
+        ([title, zoom]) => title.startsWith('Second page') && zoom === 1,
       );
-      const menu = await hookEvent(app, 'contextMenu', menuFrom);
-      const items = (menu.data as HookData).data?.items as string[];
-      assert.ok(items.includes('OPEN_LINK'), `items: ${items.join(', ')}`);
-      assert.ok(items.includes('COPY_LINK_TO_CLIPBOARD'));
-      assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
-      // The download hook hands the link to another app here, so the download item works.
-      assert.ok(items.includes('DOWNLOAD_LINK_TO_DISK'), 'the download stays while the download hook takes it');
-      await press('Escape');
+      await first.driver.call('quit').catch(() => undefined);
+      await first.exited;
 
-      await press('ctrl+q');
-      assert.equal(await exitWithin(app, 10_000), 0, 'Ctrl+Q quits cleanly');
+      const second = await startFocused(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+      await hookEvent(second, 'onLoadStop', 0);
+      assert.equal(await zoomLevel(second), 1.25, 'the site opens at the level it was left at');
+      await press('ctrl+0');
+      await eventually(
+        () => readFile(path.join(config, ID, 'zoom.json'), 'utf8'),
+        (text) => text === '{}',
+      );
     },
   );
+
+  test('a site without pop-ups: the context menu offers what works', { timeout: 90_000 }, async (t) => {
+    const built = await buildApp({});
+    const app = await startFocused(t, built.launcher, { display: display.name });
+    await hookEvent(app, 'onLoadStop', 0);
+
+    const tree = await app.driver.call<ScreenTree>('tree');
+    const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
+    assert.ok(bounds !== undefined && bounds !== null);
+    const menuFrom = mark(app);
+    await xdotool(
+      'getactivewindow',
+      'mousemove',
+      '--window',
+      '%1',
+      String(bounds.x + 100),
+      String(bounds.y + 100),
+      'click',
+      '3',
+    );
+    const menu = await hookEvent(app, 'contextMenu', menuFrom);
+    const items = (menu.data as HookData).data?.items as string[];
+    assert.ok(items.includes('OPEN_LINK'), `items: ${items.join(', ')}`);
+    assert.ok(items.includes('COPY_LINK_TO_CLIPBOARD'));
+    assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
+    // The download hook hands the link to another app here, so the download item works.
+    assert.ok(items.includes('DOWNLOAD_LINK_TO_DISK'), 'the download stays while the download hook takes it');
+    await press('Escape');
+
+    await press('ctrl+q');
+    assert.equal(await exitWithin(app, 10_000), 0, 'Ctrl+Q quits cleanly');
+  });
 
   test('the keyboard is on the page once it shows, in a pop-up as it opens, and back when it closes', async (t) => {
     const built = await buildApp({

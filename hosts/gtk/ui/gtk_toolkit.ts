@@ -98,7 +98,6 @@ export class GtkToolkit implements UiToolkit {
         if (role === 'screen') this.window?.set_title(windowTitleOf(title, appName));
       },
     });
-    let allowsZoom = false;
     const run = (command: WindowCommand): boolean =>
       runWindowCommand(command, {
         window: appWindow.window,
@@ -110,18 +109,12 @@ export class GtkToolkit implements UiToolkit {
         quit: () => {
           deps.quitPath.leave('the user quit');
         },
-        allowsZoom: () => allowsZoom,
       });
-    const commands = installWindowCommands(deps.application, run);
+    installWindowCommands(deps.application, run);
     const createPlace =
       (role: 'screen' | 'popup') =>
-      (node: WebViewNode): WebViewPlace => {
-        if (role === 'screen') {
-          allowsZoom = node.settings.supportZoom;
-          commands.allowZoom(allowsZoom);
-        }
-        return deps.createPlace()(node, placeEnv(role));
-      };
+      (node: WebViewNode): WebViewPlace =>
+        deps.createPlace()(node, placeEnv(role));
 
     const appWindow = new AppWindow(
       deps.application,

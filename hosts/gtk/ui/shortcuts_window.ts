@@ -6,12 +6,8 @@ import Gtk from 'gi://Gtk?version=4.0';
 
 import type { CommandEntry } from './window_commands.js';
 
-export function showShortcutsWindow(
-  commands: readonly CommandEntry[],
-  parent: Gtk.Window | null,
-  allowsZoom: boolean,
-): Gtk.Window {
-  const builder = Gtk.Builder.new_from_string(shortcutsXml(commands, allowsZoom), -1);
+export function showShortcutsWindow(commands: readonly CommandEntry[], parent: Gtk.Window | null): Gtk.Window {
+  const builder = Gtk.Builder.new_from_string(shortcutsXml(commands), -1);
   const window = builder.get_object<Gtk.ShortcutsWindow>('shortcuts');
   window.set_transient_for(parent);
   window.set_modal(true);
@@ -19,10 +15,9 @@ export function showShortcutsWindow(
   return window;
 }
 
-function shortcutsXml(commands: readonly CommandEntry[], allowsZoom: boolean): string {
+function shortcutsXml(commands: readonly CommandEntry[]): string {
   const groups = new Map<string, CommandEntry[]>();
   for (const entry of commands) {
-    if (entry.zoom === true && !allowsZoom) continue;
     const keys = [...entry.accels, ...(entry.otherKeys ?? [])];
     if (keys.length === 0) continue;
     groups.set(entry.group, [...(groups.get(entry.group) ?? []), entry]);

@@ -17,7 +17,6 @@ export interface CommandTargets {
   activePage(): ActivePage | null;
   back(): void;
   quit(): void;
-  allowsZoom(): boolean;
 }
 
 /** True when the command did something (Escape passes on when nothing stopped). */
@@ -34,11 +33,10 @@ export function runWindowCommand(command: WindowCommand, targets: CommandTargets
       page?.find();
       return page !== null;
     case 'zoom-in':
-      return page?.zoom('in') ?? false;
     case 'zoom-out':
-      return page?.zoom('out') ?? false;
     case 'zoom-reset':
-      return page?.zoom('reset') ?? false;
+      page?.zoom(command === 'zoom-in' ? 'in' : command === 'zoom-out' ? 'out' : 'reset');
+      return page !== null;
     case 'print':
       page?.print(targets.window);
       return page !== null;
@@ -66,7 +64,7 @@ export function runWindowCommand(command: WindowCommand, targets: CommandTargets
       targets.quit();
       return true;
     case 'shortcuts':
-      showShortcutsWindow(WINDOW_COMMANDS, targets.window, targets.allowsZoom());
+      showShortcutsWindow(WINDOW_COMMANDS, targets.window);
       return true;
   }
 }

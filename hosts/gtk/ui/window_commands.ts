@@ -33,8 +33,6 @@ export interface CommandEntry {
    * the page leaves it alone, and the back gestures, watched with the mouse's button.
    */
   readonly otherKeys?: readonly string[];
-  /** Only where the site's zoom setting allows it. */
-  readonly zoom?: true;
 }
 
 export const WINDOW_COMMANDS: readonly CommandEntry[] = [
@@ -56,16 +54,14 @@ export const WINDOW_COMMANDS: readonly CommandEntry[] = [
     title: 'Zoom in',
     group: 'Zoom',
     accels: ['<Control>plus', '<Control>equal', '<Control>KP_Add'],
-    zoom: true,
   },
   {
     name: 'zoom-out',
     title: 'Zoom out',
     group: 'Zoom',
     accels: ['<Control>minus', '<Control>KP_Subtract'],
-    zoom: true,
   },
-  { name: 'zoom-reset', title: 'Actual size', group: 'Zoom', accels: ['<Control>0', '<Control>KP_0'], zoom: true },
+  { name: 'zoom-reset', title: 'Actual size', group: 'Zoom', accels: ['<Control>0', '<Control>KP_0'] },
   { name: 'shortcuts', title: 'Keyboard shortcuts', group: 'App', accels: ['<Control>question'] },
   // The way out of a site's full screen too: a desktop window has no edge to swipe from.
   { name: 'full-screen', title: 'Full screen', group: 'App', accels: ['F11'] },
@@ -73,29 +69,14 @@ export const WINDOW_COMMANDS: readonly CommandEntry[] = [
   { name: 'quit', title: 'Quit', group: 'App', accels: ['<Control>q'] },
 ];
 
-export interface InstalledCommands {
-  /** The zoom commands follow the site's zoom setting; off, their keys stay the page's. */
-  allowZoom(allowed: boolean): void;
-}
-
-/** Adds every command as `app.NAME` with its keys; the zoom commands start off. */
-export function installWindowCommands(
-  application: Gtk.Application,
-  run: (command: WindowCommand) => unknown,
-): InstalledCommands {
-  const zoomActions: Gio.SimpleAction[] = [];
+/** Adds every command as `app.NAME` with its keys. */
+export function installWindowCommands(application: Gtk.Application, run: (command: WindowCommand) => unknown): void {
   for (const entry of WINDOW_COMMANDS) {
-    const action = new Gio.SimpleAction({ name: entry.name, enabled: entry.zoom !== true });
+    const action = new Gio.SimpleAction({ name: entry.name });
     action.connect('activate', () => {
       run(entry.name);
     });
-    if (entry.zoom === true) zoomActions.push(action);
     application.add_action(action);
     application.set_accels_for_action(`app.${entry.name}`, [...entry.accels]);
   }
-  return {
-    allowZoom: (allowed) => {
-      for (const action of zoomActions) action.set_enabled(allowed);
-    },
-  };
 }

@@ -2,12 +2,12 @@
 // opens the way the user left it and not phone-shaped again. Only the first start takes
 // its shape from the orientation setting.
 
-import Gio from 'gi://Gio?version=2.0';
 import GLib from 'gi://GLib?version=2.0';
 import type Gtk from 'gi://Gtk?version=4.0';
 
 import { describeError } from '../../../src/platform/not_waited.js';
 import type { Disposers } from '../disposers.js';
+import { readText, writeWhole } from '../whole_file.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 
 const FILE_NAME = 'window-state.json';
@@ -29,13 +29,8 @@ export function windowStateFile(applicationId: string): string {
 
 /** The remembered state, or null on a first start or when the file does not read. */
 export function readWindowState(path: string, log: DebugLog): WindowState | null {
-  let text: string;
-  try {
-    const [, bytes] = GLib.file_get_contents(path);
-    text = new TextDecoder().decode(bytes);
-  } catch {
-    return null;
-  }
+  const text = readText(path);
+  if (text === null) return null;
   const state = windowStateOf(text);
   if (state === null) log.debug(`window state in ${path} does not read; the window opens at its first size`);
   return state;
@@ -95,17 +90,4 @@ export function rememberWindowState(window: Gtk.Window, path: string, log: Debug
     if (timer !== null) GLib.source_remove(timer);
     timer = null;
   });
-}
-
-// Replaced whole (a temporary file renamed over the old one), so a crash mid-write
-// leaves the previous state and never half a file.
-function writeWhole(path: string, text: string): void {
-  GLib.mkdir_with_parents(GLib.path_get_dirname(path), 0o700);
-  Gio.File.new_for_path(path).replace_contents(
-    new TextEncoder().encode(text),
-    null,
-    false,
-    Gio.FileCreateFlags.PRIVATE,
-    null,
-  );
 }

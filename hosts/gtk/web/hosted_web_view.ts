@@ -105,22 +105,23 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       hooks: this.hooks,
       column,
       log: engine.log,
-      settings: () => this.node.settings,
+      zoomLevels: engine.zoom,
       record: (hook, data) => {
         this.record(hook, data);
       },
     });
-    if (node.settings.supportZoom) {
-      this.connections.add(
-        watchWheelZoom(this.view, () => {
-          this.record('zoomed', { level: this.view.zoom_level });
-        }),
-      );
-    } else disablePinchZoom(this.view);
+    this.connections.add(
+      watchWheelZoom(this.view, (step) => {
+        this.actions.zoom(step);
+      }),
+    );
+    // The site's zoom setting is about the pinch; the keys and the wheel are the user's.
+    if (!node.settings.supportZoom) disablePinchZoom(this.view);
     const stopWatchingGestures = this.gestures.watch(this.widget);
     this.connections.add(stopWatchingGestures);
     this.load = new PageLoad(this, () => {
       this.scriptDialogs.newPage();
+      engine.zoom.applyTo(this.view);
     });
     this.connectSignals();
     this.attachPullToRefresh(node);
@@ -132,6 +133,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       if (askNavigation(this, decision, WebKit.PolicyDecisionType.NAVIGATION_ACTION) === 'default') decision.use();
     }
     if (adopted === null && node.initialUrl !== undefined) {
+      // The first page is drawn at its host's level, not first at its own size.
+      engine.zoom.applyTo(this.view, node.initialUrl);
       this.controller.startLoad(node.initialUrl);
       startMark('view-requested-first-page');
     }

@@ -7,14 +7,15 @@ import type WebKit from 'gi://WebKit?version=6.0';
 
 import { startNotWaited } from '../../../src/platform/not_waited.js';
 import type { DebugLog } from '../../../src/platform/services.js';
-import type { JsonValue, WebViewSettings } from '../../../src/platform/web_view.js';
+import type { JsonValue } from '../../../src/platform/web_view.js';
 import type { ActivePage } from '../web_view_place.js';
 import type { EngineController } from './controller.js';
 import { evaluateScript } from './engine_calls.js';
 import { FindInPage } from './find_in_page.js';
 import type { HookCaller } from './hook_caller.js';
 import { printPage } from './print_page.js';
-import { zoomPage, type ZoomStep } from './page_zoom.js';
+import type { ZoomMemory } from './page_zoom.js';
+import type { ZoomStep } from './zoom_levels.js';
 
 /** Script for the page: is a field the user types into in focus? */
 const FIELD_IN_FOCUS = `(() => {
@@ -30,7 +31,7 @@ export interface PageActionsDeps {
   /** Where the find bar goes: the column that holds the view. */
   readonly column: Gtk.Box;
   readonly log: DebugLog;
-  settings(): WebViewSettings;
+  readonly zoomLevels: ZoomMemory;
   record(hook: string, data: JsonValue): void;
 }
 
@@ -76,10 +77,9 @@ export class PageActions implements ActivePage {
     this.findBar.open();
   }
 
-  zoom(step: ZoomStep): boolean {
-    if (!this.deps.settings().supportZoom) return false;
-    zoomPage(this.deps.view, step);
-    return true;
+  zoom(step: ZoomStep): void {
+    this.deps.zoomLevels.step(this.deps.view, step);
+    this.deps.record('zoomed', { level: this.deps.view.zoom_level });
   }
 
   print(window: Gtk.Window | null): void {

@@ -1,6 +1,7 @@
 // What every web view of the app shares: one network session, the engine settings made
 // from the settings record, the new windows waiting for a place, and the test log.
 
+import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
@@ -12,6 +13,7 @@ import type { Driver } from '../driver/driver.js';
 import { HookEventLog } from './hook_events.js';
 import { createNetworkSession, runningApplicationId } from './network_session.js';
 import { PendingWindows } from './pending_windows.js';
+import { ZoomMemory, zoomFile } from './page_zoom.js';
 import { startMark } from '../start_up_marks.js';
 import type { ActivePage } from '../web_view_place.js';
 import type { WindowGestures } from './window_gestures.js';
@@ -34,6 +36,8 @@ export class WebEngine {
   readonly events: HookEventLog;
   /** Location answers a page asked to keep, by origin, for the rest of the run. */
   readonly retainedGeolocation = new Map<string, boolean>();
+  /** The zoom level of each host, shared by every view and kept between runs. */
+  readonly zoom: ZoomMemory;
   private readonly places = new Map<WebKit.WebView, EnginePlace>();
   private readonly settingsByRecord = new WeakMap<WebViewSettings, EngineSettings>();
   /** The session's handlers; the views' own are counted in `connections`. */
@@ -49,7 +53,12 @@ export class WebEngine {
   ) {
     this.events = new HookEventLog(driver);
     shareFontConfiguration();
-    this.session = createNetworkSession(runningApplicationId(), log);
+    const applicationId = runningApplicationId();
+    this.session = createNetworkSession(applicationId, log);
+    this.zoom = new ZoomMemory(
+      applicationId !== null && Gio.Application.id_is_valid(applicationId) ? zoomFile(applicationId) : null,
+      log,
+    );
     startMark('engine-session-made');
     this.windows = new PendingWindows(log);
     this.sessionHandlers.own(
