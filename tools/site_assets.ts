@@ -10,13 +10,7 @@ import type { Problem } from './check_site.js';
 import { IMAGE_HEADER_BYTES, readImageHeader, type ImageKind } from './image_header.js';
 
 /** The assets the program asks for; a site's own folder overrides them one by one. */
-export const APP_ASSETS = [
-  'bg_splash.png',
-  'bg_splash.gif',
-  'logo_splash.png',
-  'logo_drawer_nav.png',
-  'base64.js',
-] as const;
+export const APP_ASSETS = ['bg_splash.png', 'bg_splash.gif', 'logo_splash.png', 'logo_drawer_nav.png'] as const;
 
 export type AssetName = (typeof APP_ASSETS)[number];
 
@@ -36,7 +30,6 @@ const expectedKind: Readonly<Record<AssetName, ImageKind | null>> = {
   'bg_splash.gif': 'gif',
   'logo_splash.png': 'png',
   'logo_drawer_nav.png': 'png',
-  'base64.js': null,
 };
 
 /** A file's bytes, what is wrong with it, or null when there is none. */

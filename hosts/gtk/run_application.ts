@@ -31,7 +31,6 @@ import { DesktopDeviceInfo } from './services/device_info.js';
 import { NativeFilePicker } from './services/file_picker.js';
 import { GioFileSaver } from './services/file_saver.js';
 import { NativeFolderPicker } from './services/folder_picker.js';
-import { SoupFetcher } from './services/http_fetcher.js';
 import { GioLauncher } from './services/launcher.js';
 import { InAppPermissions } from './services/permission_prompt.js';
 import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js';
@@ -213,7 +212,6 @@ function startPlatform(
     folderPicker: script === null ? folderPicker : new ScriptedFolderPicker(script, folderPicker),
     fileSaver: new GioFileSaver(),
     filePicker: script === null ? new NativeFilePicker(windowRef) : new ScriptedFilePicker(script),
-    http: new SoupFetcher(),
     deepLinks,
     screenshotBlocking: new UnavailableScreenshotBlocking(log),
     assets: new FileAssets(appDir),

@@ -9,7 +9,6 @@ import type {
   FilePicker,
   FileSaver,
   FolderPicker,
-  HttpFetcher,
   Launcher,
   RuntimePermissions,
   ScreenshotBlocking,
@@ -31,7 +30,6 @@ export interface Platform {
   readonly folderPicker: FolderPicker;
   readonly fileSaver: FileSaver;
   readonly filePicker: FilePicker;
-  readonly http: HttpFetcher;
   readonly deepLinks: DeepLinkSource;
   readonly screenshotBlocking: ScreenshotBlocking;
   readonly assets: Assets;

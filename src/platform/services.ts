@@ -74,12 +74,24 @@ export interface FileWrite {
   abandon(): Promise<void>;
 }
 
+/** An empty file the app made for another writer to fill; under its final name only once whole. */
+export interface ReservedFile {
+  /** The local path to write. */
+  readonly path: string;
+  /** Gives the file its name: the one asked for, or a free one beside it. */
+  finish(): Promise<SavedFile>;
+  /** Removes what was written, if anything is left. */
+  abandon(): Promise<void>;
+}
+
 export interface FileSaver {
   /**
    * Starts a file in the folder. The name is reduced to a plain file name there, and an
    * existing file is never replaced: a taken name gets a number, as browsers do.
    */
   begin(folder: FolderHandle, name: string, mimeType: string): Promise<FileWrite>;
+  /** The same, for a file another writer fills: the engine writing a download. */
+  reserve(folder: FolderHandle, name: string): Promise<ReservedFile>;
 }
 
 export interface FileChoice {
@@ -91,32 +103,6 @@ export interface FileChoice {
 export interface FilePicker {
   /** Local paths of the chosen files; null when the user closed the picker. */
   pickFiles(choice: FileChoice): Promise<readonly string[] | null>;
-}
-
-export interface HttpRequest {
-  readonly url: string;
-  /** A Cookie header value, sent to the request's own origin only; empty for none. */
-  readonly cookieText: string;
-  readonly userAgent: string;
-}
-
-export interface HttpResponse {
-  /** The final address, after redirects. */
-  readonly url: string;
-  readonly status: number;
-  /** The file name the server suggested (Content-Disposition), if any. */
-  readonly fileName: string | null;
-  readonly mimeType: string;
-  /** Null when the server did not say. */
-  readonly totalBytes: number | null;
-  /** The next piece of the body; null at its end. */
-  read(): Promise<Uint8Array | null>;
-  close(): Promise<void>;
-}
-
-export interface HttpFetcher {
-  /** Settles once the response's headers are in. */
-  open(request: HttpRequest): Promise<HttpResponse>;
 }
 
 export interface DeepLinkSource {

@@ -83,6 +83,38 @@ export interface WebResourceError {
 
 export interface DownloadStartRequest {
   readonly url: string;
+  /** The engine's own download of it, waiting for the app to say where the file goes. */
+  readonly download: EngineDownload;
+}
+
+/** What the server said of a download's file, once its response is in. */
+export interface DownloadResponse {
+  /** The address the file came from, after redirects. */
+  readonly url: string;
+  /** The HTTP status; 0 for content that has none (a blob or data address). */
+  readonly status: number;
+  /** The name the server or the page's link gave it, if any. */
+  readonly suggestedName: string | null;
+  readonly mimeType: string;
+  /** Null when the server did not say. */
+  readonly totalBytes: number | null;
+}
+
+/**
+ * A download the engine makes with the page's own request (its cookies, referrer, login),
+ * so the file is asked for once. The engine holds it at its response until the app
+ * writes it somewhere or cancels it.
+ */
+export interface EngineDownload {
+  /** Settles once the response is in; null when the download ended before that. */
+  response(): Promise<DownloadResponse | null>;
+  /**
+   * The engine writes the file at this local path, which the app made for it, and
+   * reports the bytes received so far as they come. Settles when the file is whole.
+   */
+  writeTo(path: string, progress: (receivedBytes: number) => void): Promise<void>;
+  /** Nothing more is fetched or written; harmless once it has ended. */
+  cancel(): void;
 }
 
 /** A page's file input asks for files. */

@@ -1,7 +1,8 @@
 // Files in and out of the built app, with the operating system's answers scripted: a blob
-// a page builds is saved under its time-and-type name with its exact bytes, an
-// attachment goes to the launcher or is fetched with the page's cookies and its progress
-// shown, and a file input is filled from the system's chooser.
+// a page's button builds is saved with its exact bytes by a real click, an attachment
+// goes to the launcher or is written by the engine with the page's own request (its
+// cookies, its referrer; asked for once) with its progress shown, and a file input is
+// filled from the system's chooser.
 
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -10,17 +11,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/app_driver.js';
+import { startManagedDisplay } from './harness/managed_display.js';
 import { eventually, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';
-import { allNodes, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, nodesOfKind, type Bounds, type ScreenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 90_000;
 /** Over the first part the page sends, so the rest comes in parts the app asks for. */
 const LARGE_BLOB_BYTES = 3 * 1024 * 1024 + 12345;
 const ATTACHMENT_BYTES = 400_000;
+const EXPORT_BYTES = 200_000;
 
 /** The same bytes on both sides: byte i of a blob of the page is (i * 31 + 7) mod 251. */
 function blobBytes(length: number): Buffer {
@@ -32,6 +37,8 @@ function blobBytes(length: number): Buffer {
 const PAGE = `<!doctype html><html><head><title>downloads</title></head><body>
 <a id="attachment" href="/attachment">attachment</a>
 <a id="slow" href="/slow-attachment">slow attachment</a>
+<a id="guarded" href="/guarded">guarded</a>
+<button id="export" style="font-size: 30px">Export</button>
 <input id="one" type="file" accept="image/*,text/plain">
 <input id="many" type="file" multiple>
 <script>
@@ -44,10 +51,20 @@ const PAGE = `<!doctype html><html><head><title>downloads</title></head><body>
   window.offerBlob = (length, type) => {
     const link = document.createElement('a');
     link.href = URL.createObjectURL(new Blob([bytes(length)], { type }));
-    link.download = 'ignored-name';
+    link.download = '';
     document.body.append(link);
     link.click();
   };
+  // As sites save what they make: the address is let go, and the link gone, at once.
+  document.getElementById('export').addEventListener('click', () => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([bytes(${EXPORT_BYTES})], { type: 'text/csv' }));
+    link.download = 'export.csv';
+    document.body.append(link);
+    link.click();
+    URL.revokeObjectURL(link.href);
+    link.remove();
+  });
   for (const id of ['one', 'many']) {
     document.getElementById(id).addEventListener('change', (event) => {
       const files = [...event.target.files].map((file) => file.name + ':' + file.size);
@@ -58,15 +75,19 @@ const PAGE = `<!doctype html><html><head><title>downloads</title></head><body>
 
 interface Site {
   readonly origin: string;
-  /** The Cookie header of each request for an attachment, by path. */
-  readonly attachmentCookies: { readonly path: string; readonly cookie: string | undefined }[];
+  /** The Cookie and Referer headers of each request for an attachment, by path. */
+  readonly attachmentCookies: {
+    readonly path: string;
+    readonly cookie: string | undefined;
+    readonly referer: string | undefined;
+  }[];
   /** Lets the slow attachment's second half go. */
   releaseSlow(): void;
   close(): Promise<void>;
 }
 
 async function serveSite(): Promise<Site> {
-  const attachmentCookies: { path: string; cookie: string | undefined }[] = [];
+  const attachmentCookies: { path: string; cookie: string | undefined; referer: string | undefined }[] = [];
   const slowWaiting: (() => void)[] = [];
   let released = false;
   const body = blobBytes(ATTACHMENT_BYTES);
@@ -77,16 +98,26 @@ async function serveSite(): Promise<Site> {
       'content-disposition': `attachment; filename="${name}"`,
     });
   };
+  let origin = '';
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const pathname = (request.url ?? '/').split('?')[0];
+    const pathname = (request.url ?? '/').split('?')[0] ?? '/';
+    if (pathname !== '/') {
+      attachmentCookies.push({ path: pathname, cookie: request.headers.cookie, referer: request.headers.referer });
+    }
     if (pathname === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
     } else if (pathname === '/attachment') {
-      attachmentCookies.push({ path: pathname, cookie: request.headers.cookie });
       attachment(response, 'report.csv');
       response.end(body);
+    } else if (pathname === '/guarded') {
+      // As sites that refuse a file asked for from anywhere but their own pages.
+      if (request.headers.referer !== `${origin}/`) {
+        response.writeHead(403, { 'content-type': 'text/plain' }).end('File download failed.');
+        return;
+      }
+      attachment(response, 'guarded.csv');
+      response.end(body);
     } else if (pathname === '/slow-attachment') {
-      attachmentCookies.push({ path: pathname, cookie: request.headers.cookie });
       attachment(response, 'slow.csv');
       response.write(body.subarray(0, body.length / 2));
       const rest = (): void => {
@@ -98,7 +129,7 @@ async function serveSite(): Promise<Site> {
       response.writeHead(404).end();
     }
   });
-  const origin = await listenOnLoopback(server, 0);
+  origin = await listenOnLoopback(server, 0);
   return {
     origin,
     attachmentCookies,
@@ -120,10 +151,19 @@ after(async () => {
   await site.close();
 });
 
+interface DownloadsRun {
+  readonly app: RunningApp;
+  readonly folder: string;
+  /** A real click at the middle of the page's element, on the app's own display. */
+  readonly click: (selector: string) => Promise<void>;
+}
+
+/** `ownDisplay`: a display with a window manager of the test's own, for real clicks. */
 async function startDownloadsApp(
   t: Parameters<typeof startApp>[0],
   settings: Record<string, string>,
-): Promise<{ app: RunningApp; folder: string }> {
+  ownDisplay = false,
+): Promise<DownloadsRun> {
   const built = await buildAppForSite({
     name: 'Downloads Test',
     settings: {
@@ -133,13 +173,34 @@ async function startDownloadsApp(
       ...settings,
     },
   });
-  const app = await startApp(t, built.launcher);
+  const managed = ownDisplay ? await startManagedDisplay('1024x768x24') : null;
+  if (managed !== null) t.after(() => managed.stop());
+  const app = await startApp(t, built.launcher, managed === null ? {} : { display: managed.display.name });
   const folder = await mkdtemp(path.join(os.tmpdir(), 'kestrom-downloads-'));
   t.after(() => rm(folder, { recursive: true, force: true }));
   await app.driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(folder).href });
   await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
   await app.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop');
-  return { app, folder };
+  const click = async (selector: string): Promise<void> => {
+    if (managed === null) throw new Error('real clicks need a display of the test’s own');
+    const view = nodesOfKind(await app.driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
+    assert.ok(view, 'the web view is on screen');
+    const box = JSON.parse(
+      String(
+        await app.driver.call('web.eval', {
+          script: `JSON.stringify(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect())`,
+        }),
+      ),
+    ) as Bounds;
+    const x = Math.round(view.x + box.x + box.width / 2);
+    const y = Math.round(view.y + box.y + box.height / 2);
+    await promisify(execFile)(
+      'xdotool',
+      ['getactivewindow', 'mousemove', '--window', '%1', String(x), String(y), 'click', '1'],
+      { env: { ...process.env, DISPLAY: managed.display.name } },
+    );
+  };
+  return { app, folder, click };
 }
 
 function snackBar(app: RunningApp, text: string, from = 0) {
@@ -153,7 +214,19 @@ async function asked(app: RunningApp, method: string): Promise<unknown[]> {
 
 describe('downloads and file inputs', { concurrency: true }, () => {
   test(
-    'a blob is saved under its time and type with its exact bytes, and the message says so',
+    "a blob a page's button makes is saved by a real click, under the page's name, with its exact bytes",
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const { app, folder, click } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' }, true);
+      await click('#export');
+      await snackBar(app, 'File Download Completed.');
+      assert.deepEqual(await readdir(folder), ['export.csv']);
+      assert.ok((await readFile(path.join(folder, 'export.csv'))).equals(blobBytes(EXPORT_BYTES)));
+    },
+  );
+
+  test(
+    'a blob without a name is named by its time and type; a large one and an empty one are saved whole',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
       const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
@@ -166,10 +239,9 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       assert.ok(millis >= before - 1000 && millis <= Date.now(), `named at ${millis}`);
       assert.ok((await readFile(path.join(folder, String(name)))).equals(blobBytes(1000)));
 
-      // A blob past the first part: the rest is asked for in parts, and only the whole file remains.
       const from = app.driver.events.length;
       await app.driver.call('web.eval', {
-        script: `offerBlob(${LARGE_BLOB_BYTES}, 'application/octet-stream; charset=binary'); null`,
+        script: `offerBlob(${LARGE_BLOB_BYTES}, 'application/octet-stream'); null`,
       });
       await snackBar(app, 'File Download Completed.', from);
       const names = (await readdir(folder)).filter((file) => file !== name);
@@ -177,7 +249,6 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       assert.match(String(names[0]), /^\d{13}\.octet-stream$/);
       assert.ok((await readFile(path.join(folder, String(names[0])))).equals(blobBytes(LARGE_BLOB_BYTES)));
 
-      // An empty blob has no range to ask for; it is saved empty all the same.
       const emptyFrom = app.driver.events.length;
       await app.driver.call('web.eval', { script: "offerBlob(0, 'text/plain'); null" });
       await snackBar(app, 'File Download Completed.', emptyFrom);
@@ -204,7 +275,23 @@ describe('downloads and file inputs', { concurrency: true }, () => {
   });
 
   test(
-    'with it on an attachment is fetched with the cookies, its progress shown, and it can be opened',
+    "a file the server gives only to its own pages is saved: the engine's request carries the page as referrer",
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const { app, folder, click } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' }, true);
+      await click('#guarded');
+      await snackBar(app, 'File Download Completed.');
+      assert.deepEqual(await readdir(folder), ['guarded.csv']);
+      assert.ok((await readFile(path.join(folder, 'guarded.csv'))).equals(blobBytes(ATTACHMENT_BYTES)));
+      assert.deepEqual(
+        site.attachmentCookies.filter((request) => request.path === '/guarded').map((request) => request.referer),
+        [`${site.origin}/`],
+      );
+    },
+  );
+
+  test(
+    'with it on an attachment is asked for once, with the cookies, its progress shown, and it can be opened',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
       const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
@@ -225,12 +312,12 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       site.releaseSlow();
       const done = await snackBar(app, 'File Download Completed.');
       assert.equal((done.data as { action?: string }).action, 'Open File');
-      // The engine's own request, cut off when it turned out a download, then the app's.
+      // The engine's one request: the file is not fetched a second time.
       assert.deepEqual(
         site.attachmentCookies
           .filter((request) => request.path === '/slow-attachment')
           .map((request) => request.cookie),
-        ['session=abc123', 'session=abc123'],
+        ['session=abc123'],
       );
       // The file that was there keeps its name and bytes; the download takes a free one.
       assert.deepEqual((await readdir(folder)).sort(), ['slow (1).csv', 'slow.csv']);

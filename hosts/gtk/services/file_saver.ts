@@ -1,4 +1,4 @@
-// Writing a file into a folder the user picked. The name comes from a web page, so it is
+// Writing a file into a folder the user picked, or making one for the engine to fill. The name comes from a web page, so it is
 // cut down to a plain file name that cannot point outside that folder. The bytes go to a
 // ".part" file of the app's own first, and only a whole file takes its name; a name that
 // is taken is never replaced, the file gets a numbered one beside it.
@@ -8,21 +8,28 @@ import GLib from 'gi://GLib?version=2.0';
 
 import { numberedName, safeFileName } from '../../../src/app/functions/index.js';
 import { PlatformError } from '../../../src/platform/platform_error.js';
-import type { FileSaver, FileWrite, FolderHandle, SavedFile } from '../../../src/platform/services.js';
+import type { FileSaver, FileWrite, FolderHandle, ReservedFile, SavedFile } from '../../../src/platform/services.js';
 
 /** Tries past this many taken names are a folder gone wrong, not bad luck. */
 const MAX_ATTEMPTS = 1000;
 
 export class GioFileSaver implements FileSaver {
-  async begin(folder: FolderHandle, name: string): Promise<FileWrite> {
+  async begin(folder: FolderHandle, name: string): Promise<PartFile> {
     const directory = Gio.File.new_for_uri(folder.uri);
     const fileName = safeFileName(name);
     const [part, stream] = await createFree(directory, (attempt) => `${numberedName(fileName, attempt)}.part`);
     return new PartFile(directory, fileName, part, stream);
   }
+
+  async reserve(folder: FolderHandle, name: string): Promise<ReservedFile> {
+    const file = await this.begin(folder, name);
+    // Closed at once: the other writer opens it by its path and fills it.
+    await file.close();
+    return file;
+  }
 }
 
-class PartFile implements FileWrite {
+class PartFile implements FileWrite, ReservedFile {
   private closed = false;
 
   constructor(
@@ -31,6 +38,12 @@ class PartFile implements FileWrite {
     private readonly part: Gio.File,
     private readonly stream: Gio.FileOutputStream,
   ) {}
+
+  get path(): string {
+    const path = this.part.get_path();
+    if (path === null) throw new PlatformError(`${this.part.get_uri()} is no local file`, 'fileSaver');
+    return path;
+  }
 
   async write(bytes: Uint8Array): Promise<void> {
     let rest = bytes;
@@ -56,7 +69,7 @@ class PartFile implements FileWrite {
     await deleteFile(this.part);
   }
 
-  private async close(): Promise<void> {
+  async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await new Promise<void>((resolve, reject) => {
@@ -127,7 +140,9 @@ function deleteFile(file: Gio.File): Promise<void> {
         file.delete_finish(result);
         resolve();
       } catch (error) {
-        reject(platformError('removing', file, error));
+        // Another writer may have taken its own failed file away already.
+        if (error instanceof GLib.Error && error.matches(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND)) resolve();
+        else reject(platformError('removing', file, error));
       }
     });
   });

@@ -15,6 +15,7 @@ import { Disposers } from '../disposers.js';
 import type { WebViewPlace } from '../web_view_place.js';
 import { trimContextMenu } from './context_menu.js';
 import { EngineController } from './controller.js';
+import { HeldDownload } from './engine_download.js';
 import { disablePinchZoom } from './engine_settings.js';
 import { webErrorOf } from './error_kinds.js';
 import { askFileChooser } from './file_questions.js';
@@ -184,22 +185,31 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     }
   }
 
-  /** A download the session stopped before it wrote anything. */
-  downloadStarted(url: string): void {
-    if (this.disposed) return;
+  /** The engine's download of a file the page asked for, waiting at its response. */
+  downloadStarted(engineDownload: WebKit.Download): void {
+    const url = engineDownload.get_request().get_uri();
+    const download = new HeldDownload(engineDownload);
+    if (this.disposed) {
+      download.cancel();
+      return;
+    }
     this.record('onDownloadStart', { url });
     const dropped = (): void => {
-      this.engine.log.debug(`web: download of ${url} dropped: nobody handles downloads here`);
+      download.cancel();
+      this.engine.log.debug('web: a download stopped: nobody handles downloads here');
     };
     if (!this.node.settings.useOnDownloadStart) {
       dropped();
       return;
     }
-    // The engine has already stopped the download: nothing waits for the answer.
-    this.hooks.ask('onDownloadStart', [{ url }], {
+    // The hook passes the download on and answers at once; the download's own
+    // promises carry the rest.
+    this.hooks.ask('onDownloadStart', [{ url, download }], {
       answer: () => undefined,
       otherwise: dropped,
-      refuse: () => undefined,
+      refuse: () => {
+        download.cancel();
+      },
     });
   }
 

@@ -26,8 +26,8 @@ export interface EnginePlace {
   readonly gestures: WindowGestures;
   /** The window's commands as this view carries them out. */
   readonly actions: ActivePage;
-  /** A download the session stopped before it wrote anything. */
-  downloadStarted(url: string): void;
+  /** The engine's download of a file the view's page asked for, waiting at its response. */
+  downloadStarted(download: WebKit.Download): void;
 }
 
 export class WebEngine {
@@ -123,25 +123,17 @@ export class WebEngine {
     return engine;
   }
 
-  // The engine would write the file into the home folder and delete a file of the same
-  // name on failure. Every download is stopped before it writes anything, and the
-  // system's code decides what happens to the address.
+  // Every download is the engine's own, with the page's request; the view it came from
+  // decides where it goes. One from no view of the app's is stopped before it writes.
   private downloadStarted(download: WebKit.Download): void {
-    const url = download.get_request().get_uri();
-    download.set_allow_overwrite(false);
-    // Needs no disposer: it is connected to the download, goes with it, and touches nothing else.
-    download.connect('decide-destination', () => {
-      download.cancel();
-      return true;
-    });
-    download.cancel();
     const view = download.get_web_view() as WebKit.WebView | null;
     const place = view === null ? undefined : this.places.get(view);
     if (place === undefined) {
-      this.log.debug(`web: download of ${url} from no known view stopped`);
+      download.cancel();
+      this.log.debug('web: a download from no known view stopped');
       return;
     }
-    place.downloadStarted(url);
+    place.downloadStarted(download);
   }
 }
 

@@ -9,11 +9,5 @@ export { percentDecode } from './percent_decode.js';
 export { isScopedStorage, requestPermission, type PermissionPorts } from './request_permission.js';
 export { parseUri, scheme, type Uri } from './uri.js';
 export { Base64Error, decodeBase64 } from './base64.js';
-export {
-  BLOB_PART_BYTES,
-  type BlobDownloadHome,
-  type BlobParts,
-  DOWNLOAD_FAILED_TEXT,
-  downloadBlob,
-} from './download_blob.js';
+export { type BlobDownloadHome, DOWNLOAD_FAILED_TEXT, downloadBlob } from './download_blob.js';
 export { attachmentFileName, blobFileName, extensionOfSubtype, numberedName, safeFileName } from './file_names.js';

@@ -17,9 +17,7 @@ import type {
   FileWrite,
   FolderHandle,
   FolderPicker,
-  HttpFetcher,
-  HttpRequest,
-  HttpResponse,
+  ReservedFile,
   Launcher,
   PermissionStatus,
   Rect,
@@ -243,24 +241,49 @@ export class FakeFileSaver implements FileSaver {
   begin(folder: FolderHandle, name: string, mimeType: string): Promise<FileWrite> {
     this.log.record('fileSaver', 'begin', folder, name, mimeType);
     if (this.failAt === 'begin') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
-    const file: FakeFile = { folder, name, mimeType, pieces: [], state: 'writing' };
-    this.files.push(file);
+    const file = this.made(folder, name, mimeType);
     return Promise.resolve({
       write: (bytes) => {
         if (this.failAt === 'write') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
         file.pieces.push(bytes);
         return Promise.resolve();
       },
+      ...this.endsOf(file),
+    });
+  }
+
+  /** A file the engine fills: its pieces are what a test's download writes at its path. */
+  reserve(folder: FolderHandle, name: string): Promise<ReservedFile> {
+    this.log.record('fileSaver', 'reserve', folder, name);
+    if (this.failAt === 'begin') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
+    const file = this.made(folder, name, '');
+    return Promise.resolve({ path: `/reserved/${this.files.length}/${name}.part`, ...this.endsOf(file) });
+  }
+
+  private made(folder: FolderHandle, name: string, mimeType: string): FakeFile {
+    const file: FakeFile = { folder, name, mimeType, pieces: [], state: 'writing' };
+    this.files.push(file);
+    return file;
+  }
+
+  private endsOf(file: FakeFile): Pick<FileWrite, 'finish' | 'abandon'> {
+    return {
       finish: () => {
         if (this.failAt === 'finish') return Promise.reject(new PlatformError('disk full', 'fileSaver'));
         file.state = 'finished';
-        return Promise.resolve({ name: file.name, uri: `${folder.uri}/${file.name}` });
+        return Promise.resolve({ name: file.name, uri: `${file.folder.uri}/${file.name}` });
       },
       abandon: () => {
         file.state = 'abandoned';
         return Promise.resolve();
       },
-    });
+    };
+  }
+
+  /** The file reserved at a path, for a fake download to write into. */
+  atPath(path: string): FakeFile | undefined {
+    const index = Number(path.split('/')[2]) - 1;
+    return this.files[index];
   }
 
   /** The bytes of every finished file, as text. */
@@ -273,43 +296,6 @@ export function textOf(pieces: readonly Uint8Array[]): string {
   return pieces.map((piece) => new TextDecoder().decode(piece)).join('');
 }
 
-/** Responses by URL: a status, headers' facts and the body in pieces. */
-export interface FakeResponse {
-  readonly status?: number;
-  readonly fileName?: string | null;
-  readonly mimeType?: string;
-  readonly totalBytes?: number | null;
-  readonly pieces: readonly string[];
-}
-
-export class FakeHttp implements HttpFetcher {
-  readonly responses = new Map<string, FakeResponse>();
-  closed = 0;
-
-  constructor(private readonly log: CallLog) {}
-
-  open(request: HttpRequest): Promise<HttpResponse> {
-    this.log.record('http', 'open', request);
-    const found = this.responses.get(request.url);
-    if (found === undefined) return Promise.reject(new PlatformError(`no answer for ${request.url}`, 'http'));
-    const pieces = found.pieces.map((piece) => new TextEncoder().encode(piece));
-    const totalBytes =
-      found.totalBytes === undefined ? pieces.reduce((sum, piece) => sum + piece.length, 0) : found.totalBytes;
-    return Promise.resolve({
-      url: request.url,
-      status: found.status ?? 200,
-      fileName: found.fileName ?? null,
-      mimeType: found.mimeType ?? 'application/octet-stream',
-      totalBytes,
-      read: () => Promise.resolve(pieces.shift() ?? null),
-      close: () => {
-        this.closed++;
-        return Promise.resolve();
-      },
-    });
-  }
-}
-
 export class RecordingPlatform implements Platform {
   readonly calls = new CallLog();
   readonly timer = new FakeTimer(this.calls);
@@ -318,7 +304,6 @@ export class RecordingPlatform implements Platform {
   readonly web = new FakeWebContent(this.calls);
   readonly deepLinks = new FakeDeepLinks(this.calls);
   readonly fileSaver = new FakeFileSaver(this.calls);
-  readonly http = new FakeHttp(this.calls);
 
   /** Answers of the services; a test replaces the ones it cares about. */
   readonly answers = {

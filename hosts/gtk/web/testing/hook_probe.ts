@@ -173,7 +173,11 @@ application.connect('activate', () => {
     onProgressChanged: (_controller, progress) => {
       if (progress >= 100) void controller?.endRefreshing();
     },
-    onDownloadStart: () => Promise.resolve(),
+    // Heard and stopped: the probe writes no files.
+    onDownloadStart: (_controller, request) => {
+      request.download.cancel();
+      return Promise.resolve();
+    },
     onPermissionRequest: (_controller, request) =>
       Promise.resolve({ grant: answers.grant, resources: request.resources }),
     onGeolocationPermissionsShowPrompt: (_controller, origin) =>

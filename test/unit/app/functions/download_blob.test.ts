@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import {
-  BLOB_PART_BYTES,
-  type BlobDownloadHome,
-  DOWNLOAD_FAILED_TEXT,
-  downloadBlob,
-} from '../../../../src/app/functions/index.js';
+import { type BlobDownloadHome, DOWNLOAD_FAILED_TEXT, downloadBlob } from '../../../../src/app/functions/index.js';
 import type { JsonValue } from '../../../../src/platform/web_view.js';
 import { RecordingPlatform, textOf } from '../../support/recording_platform.js';
 
@@ -15,18 +10,12 @@ const COMPLETED = 'File Download Completed.';
 interface Run {
   readonly platform: RecordingPlatform;
   readonly snackBars: string[];
-  readonly partsAsked: [string, number, number][];
-  readonly released: string[];
   readonly home: BlobDownloadHome;
 }
 
-/** `blob`: the page's whole blob, which it hands out in the parts the app asks for. */
-function setUp(options: { granted?: boolean; blob?: string } = {}): Run {
+function setUp(options: { granted?: boolean } = {}): Run {
   const platform = new RecordingPlatform();
   const snackBars: string[] = [];
-  const partsAsked: [string, number, number][] = [];
-  const released: string[] = [];
-  const blob = Buffer.from(options.blob ?? '');
   const home: BlobDownloadHome = {
     folderPicker: platform.folderPicker,
     fileSaver: platform.fileSaver,
@@ -37,18 +26,8 @@ function setUp(options: { granted?: boolean; blob?: string } = {}): Run {
       return Promise.resolve(options.granted ?? true);
     },
     snackBar: (text) => snackBars.push(text),
-    blobParts: {
-      read: (token, offset, length) => {
-        partsAsked.push([token, offset, length]);
-        return Promise.resolve(blob.subarray(offset, offset + length).toString('base64'));
-      },
-      release: (token) => {
-        released.push(token);
-        return Promise.resolve();
-      },
-    },
   };
-  return { platform, snackBars, partsAsked, released, home };
+  return { platform, snackBars, home };
 }
 
 const base64 = (text: string): string => Buffer.from(text).toString('base64');
@@ -139,44 +118,6 @@ describe('downloadBlob', () => {
         assert.deepEqual(run.snackBars, flag === '1' ? [DOWNLOAD_FAILED_TEXT] : [], what);
         assert.match(run.platform.log.messages.join('\n'), /Saving a blob failed/, what);
       }
-    }
-  });
-
-  test('a blob in parts is asked for part by part, written whole, and let go', async () => {
-    const size = BLOB_PART_BYTES * 2 + 5;
-    const blob = Array.from({ length: size }, (_value, index) => String.fromCharCode(97 + (index % 26))).join('');
-    const run = setUp({ blob });
-    const first = base64(blob.slice(0, 1000));
-    await downloadBlob([first, 'text/plain', { token: 'blob-1', size }], run.home, '1', COMPLETED);
-    assert.deepEqual(run.partsAsked, [
-      ['blob-1', 1000, BLOB_PART_BYTES],
-      ['blob-1', 1000 + BLOB_PART_BYTES, BLOB_PART_BYTES + 5 - 1000],
-    ]);
-    assert.ok(run.platform.fileSaver.finishedTexts()[0] === blob, 'the saved file is the blob');
-    assert.deepEqual(run.released, ['blob-1']);
-    assert.deepEqual(run.snackBars, [COMPLETED]);
-  });
-
-  test('a part that is missing or of the wrong length fails the save, and the blob is still let go', async () => {
-    const cases: [what: string, answer: JsonValue | undefined][] = [
-      ['no part', undefined],
-      ['a short part', base64('ab')],
-      ['a part that is not base64', '@@@@'],
-    ];
-    for (const [what, answer] of cases) {
-      const run = setUp();
-      const home: BlobDownloadHome = {
-        ...run.home,
-        blobParts: { ...run.home.blobParts, read: () => Promise.resolve(answer) },
-      };
-      await downloadBlob([base64('abc'), 'text/plain', { token: 't', size: 10 }], home, '1', COMPLETED);
-      assert.deepEqual(
-        run.platform.fileSaver.files.map((file) => file.state),
-        ['abandoned'],
-        what,
-      );
-      assert.deepEqual(run.released, ['t'], what);
-      assert.deepEqual(run.snackBars, [DOWNLOAD_FAILED_TEXT], what);
     }
   });
 });

@@ -1,18 +1,12 @@
-// The home screen's downloads: what happens when a page starts one, the page-script
-// handler a blob's bytes come back through, and the progress of files being fetched.
+// The home screen's downloads: what happens when a page starts one (the engine's own
+// download, handed to another app or written here), the page-script handler through
+// which a page may hand over a file's bytes itself, and the progress of files coming in.
 
-import {
-  type BlobDownloadHome,
-  type BlobParts,
-  downloadBlob,
-  requestPermission,
-} from '../../../../app/functions/index.js';
+import { type BlobDownloadHome, downloadBlob, requestPermission } from '../../../../app/functions/index.js';
 import { startNotWaited } from '../../../../platform/not_waited.js';
 import type { DownloadStartRequest, JsonValue, WebViewController } from '../../../../platform/web_view.js';
 import type { ProgressBarNode } from '../../../../platform/widgets.js';
 import type { CreatedStep, FeatureHooks, HomeFeatureEnv } from '../../home_feature.js';
-import { BLOB_SCRIPT_ASSET, blobScript } from './blob_script.js';
-import { cookieText } from './cookie_text.js';
 import { FileDownloads } from './file_downloads.js';
 import { downloadProgressView } from './progress_view.js';
 
@@ -34,8 +28,8 @@ export function downloadsFeature(env: HomeFeatureEnv): DownloadsFeature {
   const files = new FileDownloads({
     folderPicker: platform.folderPicker,
     fileSaver: platform.fileSaver,
-    http: platform.http,
     launcher: platform.launcher,
+    clock: platform.clock,
     log: platform.log,
     snackBar: (text, action) => {
       dialogs.snackBar(text, action);
@@ -45,7 +39,7 @@ export function downloadsFeature(env: HomeFeatureEnv): DownloadsFeature {
     },
   });
 
-  const blobHome = (controller: WebViewController): BlobDownloadHome => ({
+  const blobHome: BlobDownloadHome = {
     folderPicker: platform.folderPicker,
     fileSaver: platform.fileSaver,
     clock: platform.clock,
@@ -54,64 +48,42 @@ export function downloadsFeature(env: HomeFeatureEnv): DownloadsFeature {
     snackBar: (text) => {
       dialogs.snackBar(text);
     },
-    blobParts: blobPartsOf(controller),
-  });
+  };
 
   /** Answers the page at once; the save goes on without it. */
-  const blobToBase64Handler = (controller: WebViewController, args: readonly JsonValue[]): JsonValue | undefined => {
+  const blobToBase64Handler = (args: readonly JsonValue[]): JsonValue | undefined => {
     if (args.length === 0) return undefined;
     startNotWaited(platform.log, 'Saving a blob', () =>
-      downloadBlob(args, blobHome(controller), notificationFlag, downloads.completedText),
+      downloadBlob(args, blobHome, notificationFlag, downloads.completedText),
     );
     return undefined;
   };
 
-  const onDownloadStart = async (controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
+  const onDownloadStart = async (_controller: WebViewController, request: DownloadStartRequest): Promise<void> => {
     env.rebuild(() => {
       record.loaderVisible = false;
     });
-    const url = request.url;
+    const { url, download } = request;
     if (!downloads.inApp) {
+      download.cancel();
       if (!(await platform.launcher.launchExternal(url))) throw new Error('Could not launch url');
-      return;
-    }
-    if (url.startsWith('blob:')) {
-      const asset = await platform.assets.loadText(BLOB_SCRIPT_ASSET);
-      await controller.evaluateJavascript(blobScript(asset, url));
       return;
     }
     const texts = {
       url,
-      cookieText: cookieText(await platform.web.cookies.getCookies(url)),
-      userAgent: settings.webView.userAgent,
       notificationFlag,
       startedText: downloads.startedText,
       completedText: downloads.completedText,
       openButtonText: downloads.openButtonText,
     };
-    startNotWaited(platform.log, `Downloading ${url}`, () => files.download(texts));
+    startNotWaited(platform.log, 'A download', () => files.download(texts, download));
   };
 
   return {
     hooks: { onDownloadStart },
     registerBlobHandler: (controller) => {
-      controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => blobToBase64Handler(controller, args));
+      controller.addJavaScriptHandler(BLOB_HANDLER_NAME, blobToBase64Handler);
     },
     layer: () => downloadProgressView(files.running),
-  };
-}
-
-/** The page's half of a blob sent in parts, reached through the controller, arguments as data. */
-export function blobPartsOf(controller: WebViewController): BlobParts {
-  return {
-    read: (token, offset, length) =>
-      controller.callAsyncJavaScript('return await window.kestromBlobParts.read(token, offset, length);', {
-        token,
-        offset,
-        length,
-      }),
-    release: async (token) => {
-      await controller.callAsyncJavaScript('window.kestromBlobParts.release(token);', { token });
-    },
   };
 }

@@ -1,27 +1,25 @@
-// Downloads the app fetches itself: a file a page links to is fetched with the page's
-// cookies into a folder the user picks (the picker opens at the downloads folder),
-// under a free name, with its progress shown while it runs and a message at the end
-// that offers to open it.
+// Files a page downloads, written by the engine with the page's own request into a
+// folder the user picks (the picker opens at the downloads folder), under a free name,
+// with their progress shown while they come and a message at the end that offers to
+// open them.
 
-import { attachmentFileName, DOWNLOAD_FAILED_TEXT } from '../../../../app/functions/index.js';
+import { attachmentFileName, blobFileName, DOWNLOAD_FAILED_TEXT } from '../../../../app/functions/index.js';
 import type { SnackBarAction } from '../../../../platform/dialogs.js';
 import { describeError, startNotWaited } from '../../../../platform/not_waited.js';
 import type {
+  Clock,
   DebugLog,
   FileSaver,
-  FileWrite,
   FolderHandle,
   FolderPicker,
-  HttpFetcher,
-  HttpResponse,
   Launcher,
+  ReservedFile,
 } from '../../../../platform/services.js';
+import type { DownloadResponse, EngineDownload } from '../../../../platform/web_view.js';
 
-/** The seven texts the download-start hook hands over, each as the settings gave it. */
+/** The texts the download-start hook hands over, each as the settings gave it. */
 export interface FileDownloadTexts {
   readonly url: string;
-  readonly cookieText: string;
-  readonly userAgent: string;
   readonly notificationFlag: string;
   readonly startedText: string;
   readonly completedText: string;
@@ -39,8 +37,8 @@ export interface RunningDownload {
 export interface FileDownloadServices {
   readonly folderPicker: FolderPicker;
   readonly fileSaver: FileSaver;
-  readonly http: HttpFetcher;
   readonly launcher: Launcher;
+  readonly clock: Clock;
   readonly log: DebugLog;
   snackBar(text: string, action?: SnackBarAction): void;
   /** Runs the change, then lays the screen out again. */
@@ -61,14 +59,12 @@ export class FileDownloads {
     return [...this.runningById.values()];
   }
 
-  async download(texts: FileDownloadTexts): Promise<void> {
+  async download(texts: FileDownloadTexts, download: EngineDownload): Promise<void> {
     const notify = texts.notificationFlag === '1';
     const { log } = this.services;
     try {
-      const folder = await this.chooseFolder();
-      if (folder === null) return;
-      const saved = await this.fetchInto(folder, texts);
-      if (!notify) return;
+      const saved = await this.save(texts, download);
+      if (saved === null || !notify) return;
       this.services.snackBar(texts.completedText, {
         label: texts.openButtonText,
         onPress: () => {
@@ -76,9 +72,49 @@ export class FileDownloads {
         },
       });
     } catch (error) {
-      log.debug(`Downloading ${texts.url} failed: ${describeError(error)}`);
+      download.cancel();
+      log.debug(`A download failed: ${describeError(error)}`);
       if (notify) this.services.snackBar(DOWNLOAD_FAILED_TEXT);
     }
+  }
+
+  /** The saved file's address; null when the user chose no folder. */
+  private async save(texts: FileDownloadTexts, download: EngineDownload): Promise<string | null> {
+    const response = await download.response();
+    if (response === null) throw new Error('the download ended before the server answered');
+    if (response.status !== 0 && (response.status < 200 || response.status > 299)) {
+      throw new Error(`the server answered ${response.status}`);
+    }
+    const folder = await this.chooseFolder();
+    if (folder === null) {
+      download.cancel();
+      return null;
+    }
+    if (texts.notificationFlag === '1') this.services.snackBar(texts.startedText);
+    const name = this.nameOf(response, texts.url);
+    const file = await this.services.fileSaver.reserve(folder, name);
+    try {
+      await this.receive(download, response, file, name);
+      return (await file.finish()).uri;
+    } catch (error) {
+      await file.abandon().catch((cleanup: unknown) => {
+        this.services.log.debug(`Removing a half-written download failed: ${describeError(cleanup)}`);
+      });
+      throw error;
+    }
+  }
+
+  /**
+   * The server's or the link's name, else the address's; content the page made itself
+   * without a name is named by the time and its type, as a blob the page hands over is.
+   */
+  private nameOf(response: DownloadResponse, url: string): string {
+    const own = url.startsWith('blob:') || url.startsWith('data:');
+    if (own && response.suggestedName === null) {
+      const byType = blobFileName(this.services.clock.nowMicros(), response.mimeType);
+      if (byType !== null) return byType;
+    }
+    return attachmentFileName(response.suggestedName, own ? '' : response.url);
   }
 
   private async chooseFolder(): Promise<FolderHandle | null> {
@@ -87,52 +123,23 @@ export class FileDownloads {
     return picker.pick();
   }
 
-  /** The saved file's address. */
-  private async fetchInto(folder: FolderHandle, texts: FileDownloadTexts): Promise<string> {
-    const response = await this.services.http.open({
-      url: texts.url,
-      cookieText: texts.cookieText,
-      userAgent: texts.userAgent,
-    });
-    try {
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`the server answered ${response.status}`);
-      }
-      if (texts.notificationFlag === '1') this.services.snackBar(texts.startedText);
-      const name = attachmentFileName(response.fileName, response.url);
-      const file = await this.services.fileSaver.begin(folder, name, response.mimeType);
-      try {
-        await this.copy(response, file, name);
-        return (await file.finish()).uri;
-      } catch (error) {
-        await file.abandon().catch((cleanup: unknown) => {
-          this.services.log.debug(`Removing a half-written download failed: ${describeError(cleanup)}`);
-        });
-        throw error;
-      }
-    } finally {
-      await response.close().catch(() => undefined);
-    }
-  }
-
-  private async copy(response: HttpResponse, file: FileWrite, name: string): Promise<void> {
+  private async receive(
+    download: EngineDownload,
+    response: DownloadResponse,
+    file: ReservedFile,
+    name: string,
+  ): Promise<void> {
     const id = this.nextId++;
     let shown: RunningDownload = { id, name, receivedBytes: 0, totalBytes: response.totalBytes };
     this.show(shown);
     try {
-      let received = 0;
-      for (let piece = await response.read(); piece !== null; piece = await response.read()) {
-        await file.write(piece);
-        received += piece.length;
-        const next = { ...shown, receivedBytes: received };
+      await download.writeTo(file.path, (receivedBytes) => {
+        const next = { ...shown, receivedBytes };
         if (worthShowing(shown, next)) {
           shown = next;
           this.show(shown);
         }
-      }
-      if (response.totalBytes !== null && received !== response.totalBytes) {
-        throw new Error(`the server sent ${received} of ${response.totalBytes} bytes`);
-      }
+      });
     } finally {
       this.services.rebuild(() => {
         this.runningById.delete(id);
