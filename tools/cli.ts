@@ -26,8 +26,11 @@ const commands: Readonly<Record<string, Command>> = {
     summary: 'write a first site file for a site',
     help: `Proposes the display name and application id from the address's host (change them with
 --name and --app-id, or later in the file) and writes the settings a site owner usually
-changes first, with the values the app is built with. FILE is site.json unless given;
-an existing file is never overwritten.
+changes first, with values for a desktop window: the engine's own user agent, a
+landscape first window, downloads saved by the app. An address without a name of its
+own (an IP address, localhost, a single label) takes --name, or else the page's title,
+fetched once (5 s at most). FILE is site.json unless given; an existing file is never
+overwritten.
 
 Example:
   kestrom init https://news.example.com/ --out news/site.json`,

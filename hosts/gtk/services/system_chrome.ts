@@ -11,7 +11,9 @@ import type { WindowChrome } from '../ui/gtk_toolkit.js';
 import type { WindowState } from '../ui/window_state.js';
 
 const PORTRAIT: WindowShape = { width: 480, height: 860 };
-const LANDSCAPE: WindowShape = { width: 960, height: 540 };
+// A desktop's window: wide enough for a site's desktop layout, short enough for a laptop's
+// screen under its panel.
+const LANDSCAPE: WindowShape = { width: 1100, height: 720 };
 
 export class GtkSystemChrome implements SystemChrome, WindowChrome {
   private window: Gtk.Window | null = null;

@@ -3,26 +3,39 @@
 
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { BuildFailed } from '../../../tools/build_failure.js';
 import { checkSiteFile } from '../../../tools/check_site.js';
-import { initSite, proposeIdentity } from '../../../tools/site_init.js';
+import { projectRoot } from '../../../tools/bundle.js';
+import { initialSite, initSite, pageTitle, proposeIdentity } from '../../../tools/site_init.js';
 
-const proposals: readonly (readonly [url: string, name: string, applicationId: string])[] = [
-  ['https://example.com/', 'Example', 'com.example.Example'],
-  ['https://www.example.com/start', 'Example', 'com.example.Example'],
-  ['https://news.example.co.uk/', 'Example', 'uk.co.example.news.Example'],
-  ['https://my-shop.de/', 'My Shop', 'de.my-shop.MyShop'],
-  ['https://9gag.com/', '9gag', 'com._9gag.App9gag'],
-  ['https://xn--caf-dma.fr/', 'Café', 'fr.xn--caf-dma.Cafe'],
-  ['https://café.fr/', 'Café', 'fr.xn--caf-dma.Cafe'],
-  ['https://www.MÜNCHEN.de/rathaus', 'München', 'de.xn--mnchen-3ya.Munchen'],
-  ['http://127.0.0.1:47180/', '127.0.0.1', 'local.host-127-0-0-1.Site'],
-  ['http://[::1]:8080/', '::1', 'local.host---1.Site'],
-  ['http://localhost:8000/', 'Localhost', 'local.host-localhost.Localhost'],
+const proposals: readonly (readonly [url: string, given: string | undefined, name: string, applicationId: string])[] = [
+  ['https://example.com/', undefined, 'Example', 'com.example.Example'],
+  ['https://www.example.com/start', undefined, 'Example', 'com.example.Example'],
+  ['https://news.example.co.uk/', undefined, 'Example', 'uk.co.example.news.Example'],
+  ['https://my-shop.de/', undefined, 'My Shop', 'de.my-shop.MyShop'],
+  ['https://9gag.com/', undefined, '9gag', 'com._9gag.App9gag'],
+  ['https://xn--caf-dma.fr/', undefined, 'Café', 'fr.xn--caf-dma.Cafe'],
+  ['https://café.fr/', undefined, 'Café', 'fr.xn--caf-dma.Cafe'],
+  ['https://www.MÜNCHEN.de/rathaus', undefined, 'München', 'de.xn--mnchen-3ya.Munchen'],
+  ['https://пример.рф/', undefined, 'Пример', 'xn--p1ai.xn--e1afmkfd.App'],
+  ['https://日本語.jp/', undefined, '日本語', 'jp.xn--wgv71a119e.App'],
+  // Cyrillic letters that read "Apple", and a Latin word with one Cyrillic "а": DNS's form.
+  ['https://xn--80ak6aa92e.com/', undefined, 'xn--80ak6aa92e', 'com.xn--80ak6aa92e.xn80ak6aa92e'],
+  ['https://xn--pple-43d.com/', undefined, 'xn--pple-43d', 'com.xn--pple-43d.xnpple43d'],
+  ['https://xn--80ak6aa92e.com/', 'Fruit Shop', 'Fruit Shop', 'com.xn--80ak6aa92e.FruitShop'],
+  // No name of its own: the one given (--name or the page's title), the port in the id and
+  // its last element, so two local sites never share an id or a launcher.
+  ['http://127.0.0.1:47180/', 'Team Wiki', 'Team Wiki', 'local.host-127-0-0-1-47180.TeamWiki47180'],
+  ['http://127.0.0.1:47181/', 'Team Wiki', 'Team Wiki', 'local.host-127-0-0-1-47181.TeamWiki47181'],
+  ['http://[::1]:8080/', 'Notes', 'Notes', 'local.host---1-8080.Notes8080'],
+  ['http://localhost:8000/', 'Notebook', 'Notebook', 'local.host-localhost-8000.Notebook8000'],
+  ['http://intranet/', 'Intranet', 'Intranet', 'local.host-intranet.Intranet'],
 ];
 
 async function withFolder(work: (dir: string) => Promise<void>): Promise<void> {
@@ -37,10 +50,10 @@ async function withFolder(work: (dir: string) => Promise<void>): Promise<void> {
 describe('kestrom init', () => {
   it('proposes a name and an application id from the host; check finds no error in any file written, only the icon to add', async () => {
     await withFolder(async (dir) => {
-      for (const [index, [url, name, applicationId]] of proposals.entries()) {
-        assert.deepEqual(proposeIdentity(url), { name, applicationId }, url);
+      for (const [index, [url, given, name, applicationId]] of proposals.entries()) {
+        assert.deepEqual(proposeIdentity(url, given), { name, applicationId }, url);
         const file = path.join(dir, `${index}.json`);
-        await initSite({ url, outFile: file });
+        await initSite({ url, outFile: file, ...(given === undefined ? {} : { name: given }) });
         const written = JSON.parse(await readFile(file, 'utf8')) as { settings: Record<string, string> };
         assert.equal(written.settings['app_url'], url);
         const problems = await checkSiteFile(file);
@@ -90,4 +103,81 @@ describe('kestrom init', () => {
       }
     });
   });
+
+  it("is the README's five-minute file, and the README says what each key it writes does", async () => {
+    const readme = await readFile(path.join(projectRoot, 'README.md'), 'utf8');
+    const shown = /```json\n([\s\S]*?)```/.exec(readme.slice(readme.indexOf('in five minutes')))?.[1];
+    assert.ok(shown !== undefined, 'the five-minute path shows a file');
+    const written = initialSite({
+      url: 'https://news.example.com/',
+      outFile: path.join(projectRoot, 'news/site.json'),
+    });
+    assert.deepEqual(JSON.parse(shown), written);
+    const keys = ['$schema', 'name', ...Object.keys((written as { settings: object }).settings)];
+    const unexplained = keys.filter(
+      (key) => !new RegExp(`^ *- (\`[a-z_]+\`, )*\`${key.replace('$', '\\$')}\``, 'm').test(readme),
+    );
+    assert.deepEqual(unexplained, []);
+  });
+
+  it('names a site whose address has no name from its page title, or asks for --name saying why', async () => {
+    const pages: Record<string, [status: number, body: string]> = {
+      '/wiki': [200, '<html><head><title>\n  Team  Wiki &amp; Notes\u202e </title></head><body>x</body></html>'],
+      '/untitled': [200, '<html><body>no title</body></html>'],
+      '/gone': [404, '<title>Not Found</title>'],
+    };
+    const requests: string[] = [];
+    const server = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      if (request.url === '/silent') return;
+      const [status, body] = pages[request.url ?? ''] ?? [500, ''];
+      response.writeHead(status, { 'content-type': 'text/html' }).end(body);
+    });
+    const origin = await listen(server);
+    const port = new URL(origin).port;
+    try {
+      await withFolder(async (dir) => {
+        const file = path.join(dir, 'wiki.json');
+        const site = (await initSite({ url: `${origin}/wiki`, outFile: file })) as {
+          name: string;
+          settings: Record<string, string>;
+        };
+        assert.equal(site.name, 'Team Wiki & Notes');
+        assert.equal(site.settings['app_package'], `local.host-127-0-0-1-${port}.TeamWikiNotes${port}`);
+        assert.deepEqual(requests, ['/wiki'], 'fetched once');
+
+        const refusals: readonly (readonly [pathname: string, reason: RegExp])[] = [
+          ['/untitled', /the page gave none: its page has no title/],
+          ['/gone', /the page gave none: it answered 404/],
+        ];
+        for (const [pathname, reason] of refusals) {
+          const refused = path.join(dir, 'refused.json');
+          await assert.rejects(initSite({ url: `${origin}${pathname}`, outFile: refused }), (error: unknown) => {
+            assert.ok(error instanceof BuildFailed);
+            assert.match(
+              error.message,
+              /^name the app with --name: http:\/\/127\.0\.0\.1:\d+\/\S* has no name of its own/,
+            );
+            assert.match(error.message, reason);
+            return true;
+          });
+          await assert.rejects(readFile(refused), { code: 'ENOENT' });
+        }
+        // Given a name, init asks the page nothing.
+        requests.length = 0;
+        await initSite({ url: `${origin}/untitled`, outFile: path.join(dir, 'named.json'), name: 'Board' });
+        assert.deepEqual(requests, []);
+      });
+      assert.deepEqual(await pageTitle(`${origin}/silent`, 300), { reason: 'it did not answer within 0.3 s' });
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    assert.deepEqual(await pageTitle(origin), { reason: 'it could not be reached' });
+  });
 });
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
