@@ -60,7 +60,12 @@ export async function buildSite(request: BuildRequest): Promise<BuiltApp> {
 
   const table = buildSiteTable(site);
   const values = new Map(table);
-  const identity: AppIdentity = { applicationId: values.get('app_package') ?? '', name: site.name };
+  const { schemes } = readDeepLinkSchemes(site[DEEP_LINK_SCHEMES_FIELD]);
+  const identity: AppIdentity = {
+    applicationId: values.get('app_package') ?? '',
+    name: site.name,
+    deepLinkSchemes: schemes,
+  };
   const id = identity.applicationId;
   const outDir = typeof request.outDir === 'string' ? request.outDir : request.outDir(id);
   const appDir = await checkOutFolder(outDir, { siteDir, projectRoot });
@@ -79,7 +84,6 @@ export async function buildSite(request: BuildRequest): Promise<BuiltApp> {
   const iconFile = appIcon.themePath(id);
   const desktopFile = `${id}.desktop`;
   const flatpakDesktopFile = `flatpak/${id}.desktop`;
-  const { schemes } = readDeepLinkSchemes(site[DEEP_LINK_SCHEMES_FIELD]);
   // Written before anything else, so a name the format cannot hold stops the build early.
   const entry = (command: string) =>
     desktopEntry({ name: identity.name, command: [command], applicationId: id, schemes });

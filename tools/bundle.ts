@@ -13,6 +13,8 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export interface AppIdentity {
   readonly applicationId: string;
   readonly name: string;
+  /** The link schemes its desktop entry registers: the app takes deep links only in these. */
+  readonly deepLinkSchemes: readonly string[];
 }
 
 export interface BundleInput {

@@ -47,7 +47,12 @@ import { readWindowState, windowStateFile } from './ui/window_state.js';
 import type { WebHost, WebHostFactory } from './web_view_place.js';
 
 export interface ApplicationOptions {
-  readonly identity: { readonly applicationId: string; readonly name: string };
+  readonly identity: {
+    readonly applicationId: string;
+    readonly name: string;
+    /** The link schemes the app's desktop entry registers it for. */
+    readonly deepLinkSchemes: readonly string[];
+  };
   readonly createWebHost: WebHostFactory;
   /** The system's start-up, run once in the first instance. */
   readonly start: (platform: Platform) => void;
@@ -66,7 +71,7 @@ export function runApplication(options: ApplicationOptions): number {
     application_id: identity.applicationId,
     flags: Gio.ApplicationFlags.HANDLES_OPEN,
   });
-  const deepLinks = new ForwardedDeepLinks();
+  const deepLinks = new ForwardedDeepLinks(identity.deepLinkSchemes);
   const driverSocket = testDriverSocket();
   const test = driverSocket === null ? null : { socket: driverSocket, driver: new Driver() };
   let toolkit: GtkToolkit | null = null;

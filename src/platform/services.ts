@@ -106,6 +106,8 @@ export interface FilePicker {
 }
 
 export interface DeepLinkSource {
+  /** The link schemes the desktop hands the app (its own declaration, beside the settings), in lower case. */
+  readonly schemes: readonly string[];
   /** The link that started the app, if any. */
   initialLink(): Promise<string | null>;
   /** Later links, for the rest of the app's life. */

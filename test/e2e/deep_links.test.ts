@@ -102,3 +102,43 @@ test(
     );
   },
 );
+
+test(
+  'a link to another site, or in a scheme the site never registered, never loads: not at start, not over D-Bus',
+  { timeout: 90_000 },
+  async (t) => {
+    const built = await buildAppForSite({
+      name: 'Foreign Links Test',
+      deep_link_schemes: ['kestromtest'],
+      settings: {
+        app_url: `${SITE}/`,
+        app_package: 'dev.kestrom.ForeignLinksTest',
+        module_status_splash: '0',
+        module_status_deeplink: '1',
+        open_external_url_only: '1',
+      },
+    });
+    const atStart = 'kestromtest://evil.test/localhost';
+    const app = await startApp(t, built.launcher, { args: [atStart] });
+    await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
+    await screenLoadStop(app.driver, { url: `${SITE}/` });
+
+    const later = ['kestromtest://localhost.evil.test/', 'otherscheme://localhost/', 'http://evil.test/?localhost'];
+    for (const link of later) assert.equal((await app.invokeAgain([link])).code, 0);
+    // A link of the site's own, after them, is the marker that they were all judged.
+    assert.equal((await app.invokeAgain(['kestromtest://localhost/own'])).code, 0);
+    await app.driver.waitForEvent(
+      'deep-link',
+      (data) => (data as { link: string }).link === 'kestromtest://localhost/own',
+    );
+    await screenLoadStop(app.driver, { url: 'https://localhost/own' });
+
+    assert.deepEqual(loadsStarted(app), [`${SITE}/`, 'https://localhost/own'], 'only the start page and the own link');
+    const launched = await app.driver.call<{ method: string; args: { uri: string } }[]>('asked');
+    assert.deepEqual(
+      launched.filter((record) => record.method === 'launcher.launchExternal').map((record) => record.args.uri),
+      ['https://evil.test/localhost', 'https://localhost.evil.test/', 'http://evil.test/?localhost'],
+      'links to other sites go to the browser; a scheme the app does not have is dropped',
+    );
+  },
+);

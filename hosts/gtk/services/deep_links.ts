@@ -4,6 +4,8 @@
 import type { DeepLinkSource } from '../../../src/platform/services.js';
 
 export class ForwardedDeepLinks implements DeepLinkSource {
+  constructor(readonly schemes: readonly string[]) {}
+
   private initial: string | null = null;
   private readonly listeners: ((link: string | null) => void)[] = [];
   /** Links that came before anyone listened: kept, so none is lost to start-up order. */

@@ -23,7 +23,11 @@ function start(platform: Platform): void {
 }
 
 const status = runApplication({
-  identity: { applicationId: GLib.getenv('KESTROM_FIXTURE_APP_ID') ?? 'dev.kestrom.Fixture', name: 'Fixture' },
+  identity: {
+    applicationId: GLib.getenv('KESTROM_FIXTURE_APP_ID') ?? 'dev.kestrom.Fixture',
+    name: 'Fixture',
+    deepLinkSchemes: [],
+  },
   createWebHost: createPlaceholderWebHost,
   start,
   moduleUrl: import.meta.url,

@@ -1,4 +1,5 @@
 export { deeplinkToUrl } from './deeplink_to_url.js';
+export { asciiHost } from './ascii_host.js';
 export { extractDomain } from './extract_domain.js';
 export { FormatError } from './format_error.js';
 export { getColorInt } from './get_color_int.js';
@@ -11,3 +12,4 @@ export { parseUri, scheme, type Uri } from './uri.js';
 export { Base64Error, decodeBase64 } from './base64.js';
 export { type BlobDownloadHome, DOWNLOAD_FAILED_TEXT, downloadBlob } from './download_blob.js';
 export { attachmentFileName, blobFileName, extensionOfSubtype, numberedName, safeFileName } from './file_names.js';
+export { hostItem, matchesUrlList, onHost, withoutUserInfo } from './url_match.js';

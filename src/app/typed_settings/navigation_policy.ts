@@ -7,6 +7,8 @@ const fields = {
   startUrl: 'app_url',
   /** "1": only matching web URLs stay in the app; "2": matching ones leave it; otherwise every web URL stays. */
   mode: 'open_external_url_only',
+  /** The start URL's registrable domain (empty without a host): the site's own hosts are it and its subdomains. */
+  siteDomain: (read): string => parseNamed('app_url', read('app_url'), extractDomain),
   /**
    * The URL fragments of the policy and of the pop-up rule: the listed ones, and with
    * mode "1" the site's domain after them, even when it is empty (an empty fragment

@@ -202,6 +202,7 @@ export class FakeWebViewController implements WebViewController {
 
 export class FakeDeepLinks implements DeepLinkSource {
   initial: string | null = null;
+  schemes: readonly string[] = ['myapp'];
   private readonly listeners: ((link: string | null) => void)[] = [];
 
   constructor(private readonly log: CallLog) {}

@@ -1,7 +1,7 @@
 // Which URLs a page may show inside the app and which belong to other apps. One rule
 // serves the main view's navigations, its new windows and the pop-up's navigations.
 
-import { containsAnyFragment, FormatError, scheme } from '../../../app/functions/index.js';
+import { FormatError, matchesUrlList, scheme } from '../../../app/functions/index.js';
 import type { NavigationPolicySettings } from '../../../app/typed_settings/navigation_policy.js';
 
 /**
@@ -34,7 +34,7 @@ export function placementOf(rule: NavigationRule, url: string): Placement {
   const found = schemeOf(url);
   if (found === null) return nowhere;
   if (!webSchemes.has(found)) return outside(found, false);
-  const matches = containsAnyFragment(url, rule.urlMatchList);
+  const matches = matchesUrlList(url, rule.urlMatchList);
   // "1": only matching web URLs stay; "2": matching ones leave; otherwise all stay.
   if (rule.mode === '1') return matches ? inApp : outside(found, true);
   if (rule.mode === '2') return matches ? outside(found, true) : inApp;

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkForDeeplink, type DeepLinkHome } from '../../../../src/screens/home_screen/web/deep_links.js';
+import {
+  checkForDeeplink,
+  deepLinkOutcome,
+  type DeepLinkHome,
+  type DeepLinkSite,
+  type LinkOutcome,
+} from '../../../../src/screens/home_screen/web/deep_links.js';
 import { FakeWebViewController, RecordingPlatform } from '../../support/recording_platform.js';
 import { settle } from '../../support/screen_harness.js';
 import { mountHome } from './home_fixture.js';
@@ -16,7 +22,12 @@ function setUp(enabled: boolean, initial: string | null) {
     launcher: platform.launcher,
     log: platform.log,
     controller: new FakeWebViewController(platform.calls),
-    keepsInApp: (url) => url.includes('site.example'),
+    site: () => ({
+      schemes: ['myapp'],
+      siteScheme: 'https',
+      siteDomain: 'site.example',
+      rule: { mode: '1', urlMatchList: ['site.example'] },
+    }),
     rebuild: (change) => {
       rebuilds++;
       change();
@@ -107,4 +118,42 @@ test("the home screen takes links in once its view exists, keeping only what the
     ['https://shop.example/later'],
   ]);
   assert.deepEqual(platform.calls.argsOf('launcher', 'launchExternal'), [['https://elsewhere.example/page']]);
+});
+
+test('a link is taken only in a registered scheme or as a web link of the site, and loads only on its hosts', () => {
+  const site = (mode: '0' | '1' | '2', listed: readonly string[] = []): DeepLinkSite => ({
+    schemes: ['myapp'],
+    siteScheme: 'https',
+    siteDomain: 'example.com',
+    rule: { mode, urlMatchList: mode === '1' ? [...listed, 'example.com'] : listed },
+  });
+  const load = (url: string): LinkOutcome => ({ kind: 'load', url });
+  const out = (url: string): LinkOutcome => ({ kind: 'handOut', url });
+  const cases: [link: string, site: DeepLinkSite, outcome: LinkOutcome | 'drop'][] = [
+    ['myapp://example.com/a?x=1', site('1'), load('https://example.com/a')],
+    ['MYAPP://shop.example.com/a', site('1'), load('https://shop.example.com/a')],
+    ['https://example.com/a?x=1', site('1'), load('https://example.com/a?x=1')],
+    // The site's domain elsewhere in the link names no page of the site.
+    ['myapp://evil.test/example.com', site('1'), out('https://evil.test/example.com')],
+    ['myapp://example.com.evil.test/', site('1'), out('https://example.com.evil.test/')],
+    ['https://evil.test/?example.com', site('1'), out('https://evil.test/?example.com')],
+    ['myapp://example.com@evil.test/', site('1'), out('https://evil.test/')],
+    ['https://evil.test/offer', site('1'), out('https://evil.test/offer')],
+    // Schemes the site never registered, and plain http for an https site, are not taken.
+    ['otherscheme://example.com/a', site('1'), 'drop'],
+    ['http://example.com/a', site('1'), 'drop'],
+    ['kestrom-share://example.com/a', site('1'), 'drop'],
+    // Where every web page stays in the app, a link still loads only the site's own.
+    ['myapp://evil.test/', site('0'), out('https://evil.test/')],
+    ['myapp://example.com/a', site('0'), load('https://example.com/a')],
+    ['myapp://example.com/a', site('2', ['example.com']), out('https://example.com/a')],
+    // A listed host is kept in the app as for a page; a listed piece of text admits no link.
+    ['myapp://partner.test/a', site('1', ['partner.test']), load('https://partner.test/a')],
+    ['myapp://evil.test/a', site('1', ['evil']), out('https://evil.test/a')],
+  ];
+  for (const [link, judged, outcome] of cases) {
+    const found = deepLinkOutcome(link, judged);
+    if (outcome === 'drop') assert.equal(found.kind, 'drop', link);
+    else assert.deepEqual(found, outcome, link);
+  }
 });

@@ -57,13 +57,22 @@ void describe('the main view decides each navigation by scheme, mode and match',
     ['0', 'whatsapp://send?text=hi', true, 'cancel', open('whatsapp://send?text=hi')],
     // The capital prefix is no command, and its scheme is no web scheme.
     ['0', 'KESTROM-SHARE://hi', true, 'cancel', open('KESTROM-SHARE://hi')],
-    // Matching URLs stay; a share link of another site that carries the site's address matches.
+    // The site's hosts stay; another site that names the site's domain anywhere else leaves.
     ['1', 'https://shop.example.com/cart', true, 'allow', []],
-    ['1', 'https://other.org/share?u=https://example.com/a', true, 'allow', []],
+    [
+      '1',
+      'https://other.org/share?u=https://example.com/a',
+      true,
+      'cancel',
+      ask('https://other.org/share?u=https://example.com/a'),
+    ],
+    ['1', 'https://evil.test/example.com', true, 'cancel', ask('https://evil.test/example.com')],
+    ['1', 'https://example.com.evil.test/', true, 'cancel', ask('https://example.com.evil.test/')],
+    ['1', 'https://example.com:pw@evil.test/', true, 'cancel', ask('https://example.com:pw@evil.test/')],
     ['1', 'https://other.org/', true, 'cancel', ask('https://other.org/')],
     ['1', 'https://other.org/', false, 'cancel', [['canLaunch', 'https://other.org/']]],
-    // Exact letter case.
-    ['1', 'https://shop.EXAMPLE.com/', true, 'cancel', ask('https://shop.EXAMPLE.com/')],
+    // Hosts are compared as DNS does, in any letter case.
+    ['1', 'https://shop.EXAMPLE.com/', true, 'allow', []],
     ['2', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
     ['2', 'https://shop.example.com/cart', false, 'cancel', [['canLaunch', 'https://shop.example.com/cart']]],
     ['2', 'https://other.org/', true, 'allow', []],
@@ -71,10 +80,11 @@ void describe('the main view decides each navigation by scheme, mode and match',
     ['0', 'http://shop.example.com/', true, 'allow', []],
     // Web schemes the page keeps to itself fall under the mode rule, but never leave the app.
     ['1', 'about:blank', true, 'cancel', []],
-    ['1', 'about:blank#example.com', true, 'allow', []],
+    ['1', 'about:blank#example.com', true, 'cancel', []],
     ['1', 'javascript:void(0)', true, 'cancel', []],
-    ['2', 'file:///home/me/example.com.txt', true, 'cancel', []],
-    ['2', 'data:text/html,example.com', true, 'cancel', []],
+    ['2', 'file:///home/me/example.com.txt', true, 'allow', []],
+    ['2', 'data:text/html,example.com', true, 'allow', []],
+    ['2', 'file://example.com/etc/hosts', true, 'cancel', []],
     ['2', 'data:text/html,hello', true, 'allow', []],
     ['0', 'javascript:void(0)', true, 'allow', []],
     // A blob address is no web scheme, and no other app may get it either.
@@ -119,7 +129,7 @@ void describe('the main view decides each navigation by scheme, mode and match',
     assert.equal(await decideMainNavigation(rule('0'), 'tel:1', failingOpen, () => undefined), 'cancel');
   });
 
-  void it('the site domain of mode "1" keeps every URL that contains it; an empty domain keeps every web URL', async () => {
+  void it('the site domain of mode "1" keeps its hosts; an empty domain keeps every web URL', async () => {
     assert.equal((await mainDecision(rule('1', ['example.co.uk']), 'https://x.example.co.uk/')).answer, 'allow');
     assert.equal((await mainDecision(rule('1', ['']), 'https://anything.org/')).answer, 'allow');
     assert.equal((await mainDecision(rule('1', ['']), 'tel:1')).answer, 'cancel');
