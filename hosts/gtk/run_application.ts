@@ -170,8 +170,12 @@ function startPlatform(
       if (webHost === null) agreed();
       else webHost.askToLeave(agreed);
     },
+    driver: test?.driver ?? null,
   });
   quitPath.watchSignals();
+  // Registered by now: the instance holds its name on the bus.
+  const bus = application.get_dbus_connection();
+  if (bus !== null) quitPath.watchBus(bus);
   const dialogs: GtkDialogs = new GtkDialogs({
     window: () => toolkit.window,
     open: openDialogs,

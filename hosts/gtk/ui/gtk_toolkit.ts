@@ -8,7 +8,6 @@ import type { Platform } from '../../../src/platform/platform.js';
 import type { AppDescription, UiToolkit } from '../../../src/platform/screen.js';
 import type { DebugLog } from '../../../src/platform/services.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
-import { Disposers } from '../disposers.js';
 import { renderWidget } from '../renderer/render.js';
 import type { RenderCounters } from '../renderer/render_counters.js';
 import type { RenderEnv, StatusBarSink } from '../renderer/render_env.js';
@@ -125,10 +124,7 @@ export class GtkToolkit implements UiToolkit {
     );
     deps.chrome.attach(appWindow.window);
     // What watches the window lives as long as it, and goes as the app ends.
-    const windowConnections = new Disposers();
-    deps.quitPath.atEnd(() => {
-      windowConnections.run();
-    });
+    const { windowConnections } = deps.quitPath;
     rememberWindowState(appWindow.window, deps.windowStatePath, deps.log, windowConnections);
 
     const renderEnv = (statusBar: StatusBarSink): RenderEnv => {

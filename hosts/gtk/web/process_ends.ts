@@ -10,13 +10,17 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { ProcessGone } from '../../../src/platform/web_view.js';
 import type { PlaceContext } from './place_context.js';
 
-/** The view's page process ended; an end the app itself asked for (at quit) asks for nothing. */
+/**
+ * The view's page process ended; an end the app itself asked for, or any end once the app
+ * has begun to quit, asks for nothing.
+ */
 export function pageProcessEnded(place: PlaceContext, reason: WebKit.WebProcessTerminationReason): void {
   const named = reasonName(reason);
   place.engine.log.debug(`web: the page's process ended (${named})`);
   // Only the app ends a page process through the engine, as it quits.
   if (reason === WebKit.WebProcessTerminationReason.TERMINATED_BY_API) return;
   place.controller.pageEnded();
+  if (place.engine.ending) return;
   processGone(place, { process: 'page', reason: named });
 }
 
@@ -34,6 +38,8 @@ export function networkProcessEnded(place: PlaceContext, error: GLib.Error): boo
   if (GLib.quark_to_string(error.domain) !== INTERNAL_ERROR.domain || error.code !== INTERNAL_ERROR.code) return false;
   if (place.role === 'popup' || !place.hooks.answers('onRenderProcessGone')) return false;
   place.engine.log.debug(`web: the load failed as the network process ended: ${error.message}`);
+  // Ended with the app: the failed load is no error to show, and nothing to load again.
+  if (place.engine.ending) return true;
   processGone(place, { process: 'network', reason: 'ended' });
   return true;
 }

@@ -43,6 +43,7 @@ export class WebEngine {
   /** The session's handlers; the views' own are counted in `connections`. */
   private readonly sessionHandlers = new Disposers();
   private cacheModelSet = false;
+  private quitting = false;
 
   constructor(
     readonly log: DebugLog,
@@ -67,6 +68,18 @@ export class WebEngine {
         this.downloadStarted(download);
       }),
     );
+  }
+
+  /**
+   * True once the app has begun to end: the engine's processes end with it, by the app's
+   * hand or because the session's end reached them too, and none of that is a page to recover.
+   */
+  get ending(): boolean {
+    return this.quitting;
+  }
+
+  beginEnding(): void {
+    this.quitting = true;
   }
 
   /** The process's web content is finished: nothing the session does any more reaches the app. */

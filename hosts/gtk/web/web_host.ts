@@ -94,6 +94,7 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     finishWrites: async () => {
       // No engine yet: no page has stored anything.
       if (engine === null) return;
+      engine.beginEnding();
       try {
         await finishPageWrites(
           engine.session,

@@ -9,6 +9,8 @@ import { startXvfb, stopProcess, type VirtualDisplay } from '../../../tools/xvfb
 
 export interface ManagedDisplay {
   readonly display: VirtualDisplay;
+  /** For a test that ends the manager as a session's end would. */
+  readonly windowManagerPid: number;
   stop(): Promise<void>;
 }
 
@@ -87,5 +89,5 @@ async function startOnce(size: string): Promise<ManagedDisplay> {
     await stop();
     throw error;
   }
-  return { display, stop };
+  return { display, windowManagerPid: windowManager.pid ?? 0, stop };
 }
