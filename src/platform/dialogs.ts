@@ -13,6 +13,8 @@ export interface AlertRequest {
   readonly message: string;
   /** Text buttons, in the order shown. */
   readonly buttons: readonly AlertButton[];
+  /** The button Enter presses (in a field too). */
+  readonly defaultButton?: string;
 }
 
 export interface TextFieldSpec {
@@ -25,8 +27,6 @@ export interface TextFieldSpec {
 
 export interface FormRequest extends AlertRequest {
   readonly fields: readonly TextFieldSpec[];
-  /** The button that Enter in a field presses. */
-  readonly defaultButton?: string;
 }
 
 export interface FormResult {

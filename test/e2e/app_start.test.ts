@@ -12,6 +12,8 @@ import type { AppDriver } from '../../tools/app_driver.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { startManagedDisplay } from './harness/managed_display.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { insidePoint, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
 import { screenLoadStop } from './harness/page_loads.js';
@@ -205,7 +207,7 @@ describe('the built app', { concurrency: true }, () => {
     assert.equal(code, 0);
   });
 
-  test('a quick second back press brings up the exit dialog, answered through the driver', async (t) => {
+  test('a quick second back press brings up the exit dialog; its cancel button, clicked, keeps the app', async (t) => {
     const app = await buildAppForSite(
       siteFile({
         module_status_splash: '0',
@@ -215,7 +217,9 @@ describe('the built app', { concurrency: true }, () => {
         exit_on_double_click_confirm_btn_text: 'Leave',
       }),
     );
-    const running = await startApp(t, app.launcher);
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const running = await startApp(t, app.launcher, { display: managed.display.name });
     await screenLoadStop(running.driver);
     // The first press of a pair would leave a page without history: give it one.
     await running.driver.call('web.eval', { script: "history.pushState({}, '', '/#second'); true" }).catch(() => null);
@@ -229,9 +233,7 @@ describe('the built app', { concurrency: true }, () => {
       dialog.buttons.map((button) => button.label),
       ['Stay', 'Leave'],
     );
-    await running.driver.call('answerDialog', {
-      button: (opened.data as { buttons: { id: string }[] }).buttons[0]?.id ?? null,
-    });
+    await new RealInput(managed.display.name).clickDialogButton(running.driver, 'Stay');
     await running.driver.waitForEvent('dialog-closed', () => true, 5000, from);
     assert.equal(running.process.exitCode, null, 'the app stays after the cancel button');
   });

@@ -12,6 +12,7 @@ import type { BuiltApp } from '../../tools/build.js';
 import type { VirtualDisplay } from '../../tools/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { engineProcesses } from './harness/engine_processes.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -56,6 +57,7 @@ let site: TestSite;
 let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
 let app: BuiltApp;
+let input: RealInput;
 
 before(async () => {
   site = await serveRoutes(ROUTES);
@@ -63,6 +65,7 @@ before(async () => {
   // not rearrange other tests' windows.
   managed = await startManagedDisplay('1280x900x24');
   display = managed.display;
+  input = new RealInput(display.name);
   app = await buildAppForSite({
     name: 'Leaving Test',
     settings: {
@@ -260,15 +263,15 @@ describe('keys and closing on a page', () => {
         const from = running.driver.events.length;
         await xdotool('key', 'alt+F4');
         const opened = await running.driver.waitForEvent('dialog-opened', () => true, 10_000, from);
-        const asked = opened.data as { title: string; buttons: { id: string }[] };
+        const asked = opened.data as { id: number; title: string; buttons: { id: string }[] };
         assert.equal(asked.title, '127.0.0.1');
-        // The second question of a page also offers to block its dialogs.
+        // Asked again and again, the page is never offered a block: the question guards its work.
         assert.deepEqual(
-          asked.buttons.map((button) => button.id).filter((id) => id !== 'block'),
+          asked.buttons.map((button) => button.id),
           ['stay', 'leave'],
         );
         assert.equal(await exitWithin(running, 0), 'still running');
-        await running.driver.call('answerDialog', { button: answer }).catch(() => null);
+        await input.clickDialogButton(running.driver, answer === 'stay' ? 'Stay' : 'Leave', { id: asked.id });
         if (outcome === 'still running') {
           await running.driver.waitForEvent('dialog-closed', () => true, 10_000, from);
           assert.equal(await evaluate(running, "document.getElementById('draft').value"), 'unsaved words and more');

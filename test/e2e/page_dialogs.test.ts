@@ -1,6 +1,6 @@
 // A page's own dialogs are the app's dialogs: an alert the page shows while it loads
 // lies above the loader, on the screen as the user sees it, and the page goes on once
-// it is answered.
+// it is answered, with what the person clicked and typed.
 
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,8 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { startXvfb } from '../../tools/xvfb.js';
+import { startManagedDisplay } from './harness/managed_display.js';
 import { readPng, type Picture } from './harness/png.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, startApp } from './harness/running_apps.js';
 import { screenPicture, topLevelWindows, type WindowPlace } from './harness/screen_picture.js';
 import { buildAppForSite } from './harness/site_app.js';
@@ -29,6 +30,24 @@ function difference(a: Picture, aAt: WindowPlace, b: Picture, bAt: { x: number; 
     }
   }
   return total / (aAt.width * aAt.height * 3);
+}
+
+/** Where a window's picture lies on the screen: its X window has a margin around what GTK draws (room for a shadow). */
+function placeOnScreen(picture: Picture, windows: readonly WindowPlace[]): WindowPlace {
+  const place = windows
+    .map((candidate) => ({ candidate, margin: (candidate.width - picture.width) / 2 }))
+    .filter(({ candidate, margin }) => margin >= 0 && margin <= 20 && candidate.height - picture.height === 2 * margin)
+    .map(({ candidate, margin }) => ({
+      x: candidate.x + margin,
+      y: candidate.y + margin,
+      width: picture.width,
+      height: picture.height,
+    }))[0];
+  assert.ok(
+    place,
+    `no window of the picture's size (${picture.width}×${picture.height}) among ${JSON.stringify(windows)}`,
+  );
+  return place;
 }
 
 function loaderShare(picture: Picture, place: WindowPlace): number {
@@ -51,14 +70,18 @@ test(
       <script>
         alert('Hello from the page');
         const sure = confirm('Sure?');
+        const really = confirm('Really?');
         const name = prompt('Your name?', 'Ann');
-        document.title = 'answered ' + JSON.stringify([sure, name]);
+        const other = prompt('Another name?', 'Cy');
+        document.title = 'answered ' + JSON.stringify([sure, really, name, other]);
       </script></head>
       <body style="background:#2E7D32"><p>loaded</p></body></html>`,
     });
     t.after(() => site.close());
-    const display = await startXvfb();
-    t.after(() => display.stop());
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const { display } = managed;
+    const input = new RealInput(display.name);
     const work = await mkdtemp(path.join(os.tmpdir(), 'kestrom-page-dialogs-'));
     t.after(() => rm(work, { recursive: true, force: true }));
     const built = await buildAppForSite({
@@ -91,48 +114,44 @@ test(
       screenPicture(display.name, path.join(work, 'screen.png')),
       topLevelWindows(display.name),
     ]);
-    // The dialog's window has a margin around what GTK draws (room for a shadow).
-    const place = windows
-      .map((candidate) => ({ candidate, margin: (candidate.width - dialogPicture.width) / 2 }))
-      .filter(
-        ({ candidate, margin }) =>
-          margin >= 0 && margin <= 20 && candidate.height - dialogPicture.height === 2 * margin,
-      )
-      .map(({ candidate, margin }) => ({
-        x: candidate.x + margin,
-        y: candidate.y + margin,
-        width: dialogPicture.width,
-        height: dialogPicture.height,
-      }))[0];
-    assert.ok(
-      place,
-      `no window of the dialog's size (${dialogPicture.width}×${dialogPicture.height}) among ${JSON.stringify(windows)}`,
-    );
+    const place = placeOnScreen(dialogPicture, windows);
+    const windowPlace = placeOnScreen(windowPicture, windows);
     const whole = { x: 0, y: 0, width: dialogPicture.width, height: dialogPicture.height };
     // On the screen, where the dialog lies, the dialog is what shows, not the loader.
     assert.ok(difference(dialogPicture, whole, screen, place) < 12, 'the screen shows the dialog where it lies');
+    // In the window's own picture, under the dialog, the loader covers the page.
+    const under = { ...place, x: place.x - windowPlace.x, y: place.y - windowPlace.y };
     assert.ok(
-      loaderShare(windowPicture, { ...place, width: Math.min(place.width, windowPicture.width - place.x) }) > 0.5,
+      loaderShare(windowPicture, { ...under, width: Math.min(under.width, windowPicture.width - under.x) }) > 0.5,
     );
     assert.ok(loaderShare(screen, place) < 0.2, 'the loader does not show through the dialog');
 
-    await driver.call('answerDialog', { label: 'OK' });
-    // The page's next questions, answered in turn: confirm and prompt (its default text kept).
-    for (const [message, label] of [
-      ['Sure?', 'Cancel'],
-      ['Your name?', 'OK'],
-    ] as const) {
+    await input.clickDialogButton(driver, 'OK');
+    // The page's next questions, answered in turn as a person does: a click on OK and on
+    // Cancel, a name typed then Enter, a prompt's own text kept and its OK clicked.
+    const answers: [string, (id: number) => Promise<unknown>][] = [
+      ['Sure?', (id) => input.clickDialogButton(driver, 'OK', { id })],
+      ['Really?', (id) => input.clickDialogButton(driver, 'Cancel', { id })],
+      [
+        'Your name?',
+        async (id) => {
+          await input.fillDialogFields(driver, ['Bea Typed'], { id });
+          await input.key('Return');
+        },
+      ],
+      ['Another name?', (id) => input.clickDialogButton(driver, 'OK', { id })],
+    ];
+    for (const [message, answer] of answers) {
       const opened = await driver.waitForEvent(
         'dialog-opened',
         (data) => (data as { message?: unknown }).message === message,
         10_000,
       );
-      assert.ok(opened);
-      await driver.call('answerDialog', { label });
+      await answer((opened.data as { id: number }).id);
     }
     await eventually(
       () => driver.call('web.eval', { script: 'document.title', view: 'screen' }),
-      (title) => title === 'answered [false,"Ann"]',
+      (title) => title === 'answered [true,false,"Bea Typed","Cy"]',
     );
   },
 );
@@ -156,7 +175,9 @@ test('under the splash screen, a page that asks at once is answered only once it
       splashscreen_timeout: '2500',
     },
   });
-  const app = await startApp(t, built.launcher);
+  const managed = await startManagedDisplay('1280x900x24');
+  t.after(() => managed.stop());
+  const app = await startApp(t, built.launcher, { display: managed.display.name });
   const { driver } = app;
   await eventually(
     () => Promise.resolve(site.requests.includes('/asking')),
@@ -169,7 +190,7 @@ test('under the splash screen, a page that asks at once is answered only once it
   assert.ok(home.receivedAt > askedAt, 'the page asked before the splash screen ended');
   assert.ok(opened.atMicros >= home.atMicros, 'the question showed over the splash screen');
   assert.equal(driver.events.filter((event) => event.event === 'dialog-opened').length, 1);
-  await driver.call('answerDialog', { label: 'OK' });
+  await new RealInput(managed.display.name).clickDialogButton(driver, 'OK');
   await eventually(
     () => driver.call('web.eval', { script: 'document.title', view: 'screen' }),
     (title) => title === 'answered true',

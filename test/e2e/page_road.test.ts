@@ -13,6 +13,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver, DriverEvent, RunningApp } from '../../tools/app_driver.js';
 import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
+import { startManagedDisplay } from './harness/managed_display.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -63,9 +65,10 @@ async function startSiteApp(
   t: Parameters<typeof startApp>[0],
   appUrl: string,
   settings: Record<string, string>,
+  onDisplay?: string,
 ): Promise<RunningApp> {
   const app = await buildAppForSite(siteFile(appUrl, settings));
-  return startApp(t, app.launcher);
+  return startApp(t, app.launcher, onDisplay === undefined ? {} : { display: onDisplay });
 }
 
 interface Hook {
@@ -446,12 +449,21 @@ describe('the road of one page', { concurrency: true }, () => {
     'two back actions within a second ask first: cancel keeps the app and its page, confirm leaves',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
-      const app = await startSiteApp(t, `${site.origin}/`, {
-        exit_on_double_click: '1',
-        exit_on_double_click_message: 'Leave the road?',
-        exit_on_double_click_cancel_btn_text: 'Stay',
-        exit_on_double_click_confirm_btn_text: 'Leave',
-      });
+      // Answered by clicks: a display of the test's own, with a window manager.
+      const managed = await startManagedDisplay('1280x900x24');
+      t.after(() => managed.stop());
+      const input = new RealInput(managed.display.name);
+      const app = await startSiteApp(
+        t,
+        `${site.origin}/`,
+        {
+          exit_on_double_click: '1',
+          exit_on_double_click_message: 'Leave the road?',
+          exit_on_double_click_cancel_btn_text: 'Stay',
+          exit_on_double_click_confirm_btn_text: 'Leave',
+        },
+        managed.display.name,
+      );
       const { driver } = app;
       await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
       for (const next of ['/two', '/three']) {
@@ -476,7 +488,7 @@ describe('the road of one page', { concurrency: true }, () => {
         ['Stay', 'Leave'],
       );
       const from = driver.events.length;
-      await driver.call('answerDialog', { button: asked.buttons[0]?.id ?? null });
+      await input.clickDialogButton(driver, 'Stay');
       await driver.waitForEvent('dialog-closed', () => true, 5000, from);
       assert.equal(await exitWithin(app, 500), 'still running');
       assert.equal(await screenUrl(driver), `${site.origin}/two`, 'only the first press of the pair moved the page');
@@ -485,7 +497,8 @@ describe('the road of one page', { concurrency: true }, () => {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1200 - (Date.now() - pairStarted))));
       const again = await pair();
       assert.equal(await screenUrl(driver), `${site.origin}/`);
-      await driver.call('answerDialog', { button: again.buttons[1]?.id ?? null });
+      assert.equal(again.message, 'Leave the road?');
+      await input.clickDialogButton(driver, 'Leave');
       assert.equal(await exitWithin(app, 5000), 0);
     },
   );

@@ -11,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 
 import type { AppDriver } from '../../tools/app_driver.js';
 import { startXvfb } from '../../tools/xvfb.js';
+import { startManagedDisplay } from './harness/managed_display.js';
+import { RealInput } from './harness/real_input.js';
 import { fakeSchemeHandler } from './harness/fake_handler.js';
 import { fixtureApp } from './harness/fixture_app.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
@@ -113,16 +115,26 @@ describe('renderer fixture', { concurrency: true }, () => {
     assert.ok(missing.unknownGlyphs > 0, 'a missing icon font shows up as unknown glyphs');
   });
 
-  test('alert and form dialogs and snack-bar messages are read and answered through the driver', async (t) => {
+  test('alert and form dialogs answer what is clicked and typed; snack-bar messages are read', async (t) => {
     const { launcher } = await fixtureApp();
-    const app = await startApp(t, launcher);
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const input = new RealInput(managed.display.name);
+    const app = await startApp(t, launcher, { display: managed.display.name });
     const { driver } = app;
 
-    const cases: { press: string | null; values?: string[]; expected: string }[] = [
-      { press: 'yes', expected: 'answer: yes' },
-      { press: null, expected: 'answer: null' },
+    const cases: { answer: () => Promise<unknown>; expected: string }[] = [
+      { answer: () => input.clickDialogButton(driver, 'Yes'), expected: 'answer: yes' },
+      { answer: () => input.clickDialogButton(driver, 'No'), expected: 'answer: no' },
+      {
+        answer: async () => {
+          await input.focusedDialog(driver);
+          await input.key('Escape');
+        },
+        expected: 'answer: null',
+      },
     ];
-    for (const { press, expected } of cases) {
+    for (const { answer, expected } of cases) {
       const from = driver.events.length;
       await driver.call('tap', { key: 'ask' });
       const opened = await driver.waitForEvent('dialog-opened', () => true, 5000, from);
@@ -137,7 +149,7 @@ describe('renderer fixture', { concurrency: true }, () => {
         ],
         fields: [],
       });
-      await driver.call('answerDialog', { button: press });
+      await answer();
       await untilText(driver, 'answer', expected);
       assert.deepEqual(await driver.call('dialogs'), []);
     }
@@ -150,7 +162,8 @@ describe('renderer fixture', { concurrency: true }, () => {
     ]);
     const dialogShot = await screenshot(driver, { dialog: true });
     assert.ok(dialogShot.width > 100 && dialogShot.width < 470, `the dialog's own window, ${dialogShot.width} wide`);
-    await driver.call('answerDialog', { label: 'OK', values: ['ann', 's3cret'] });
+    await input.fillDialogFields(driver, ['ann', 's3cret']);
+    await input.clickDialogButton(driver, 'OK');
     await untilText(driver, 'answer', 'answer: ok:ann,s3cret');
 
     await driver.call('tap', { key: 'toast' });
@@ -277,7 +290,10 @@ describe('renderer fixture', { concurrency: true }, () => {
 
   test('operating-system services answer from the script, in-app prompts stay real, and every ask is recorded', async (t) => {
     const { launcher } = await fixtureApp();
-    const app = await startApp(t, launcher);
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const input = new RealInput(managed.display.name);
+    const app = await startApp(t, launcher, { display: managed.display.name });
     const { driver } = app;
     const folder = await mkdtemp(path.join(os.tmpdir(), 'kestrom-picked-'));
     await driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(folder).href });
@@ -287,7 +303,7 @@ describe('renderer fixture', { concurrency: true }, () => {
     await driver.call('tap', { key: 'services' });
     const prompt = await driver.waitForEvent('dialog-opened', () => true, 5000, from);
     assert.equal((prompt.data as { kind: string }).kind, 'permission');
-    await driver.call('answerDialog', { button: 'allow' });
+    await input.clickDialogButton(driver, 'Allow');
     const share = await driver.waitForEvent(
       'dialog-opened',
       (data) => (data as { kind: string }).kind === 'share',
@@ -295,7 +311,7 @@ describe('renderer fixture', { concurrency: true }, () => {
       from,
     );
     assert.equal((share.data as { message: string }).message, 'shared text');
-    await driver.call('answerDialog', { button: 'close' });
+    await input.clickDialogButton(driver, 'Close');
     await untilText(
       driver,
       'answer',

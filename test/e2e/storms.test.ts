@@ -10,6 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { RunningApp } from '../../tools/app_driver.js';
 import { sharedDisplay } from './harness/display.js';
+import { startManagedDisplay } from './harness/managed_display.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -129,7 +131,11 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
     await endless.close();
   });
 
-  async function startSiteApp(t: Parameters<typeof startApp>[0], appUrl: string): Promise<RunningApp> {
+  async function startSiteApp(
+    t: Parameters<typeof startApp>[0],
+    appUrl: string,
+    onDisplay?: string,
+  ): Promise<RunningApp> {
     const built = await buildAppForSite({
       name: 'Storms',
       settings: {
@@ -140,13 +146,17 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
         circle_loader_appearance: '1',
       },
     });
-    const app = await startApp(t, built.launcher);
+    const app = await startApp(t, built.launcher, onDisplay === undefined ? {} : { display: onDisplay });
     await app.driver.waitForEvent('web-hook', (data) => (data as { hook?: string }).hook === 'onLoadStop');
     return app;
   }
 
   test('an alert loop offers to block the page, and the blocked page goes on without dialogs', async (t) => {
-    const app = await startSiteApp(t, `${site.origin}/alerts`);
+    // Answered by clicks: a display of the test's own, with a window manager.
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const input = new RealInput(managed.display.name);
+    const app = await startSiteApp(t, `${site.origin}/alerts`, managed.display.name);
     const { driver } = app;
     // Clicked from a timer: the click returns only when the loop has ended.
     await driver.call('web.eval', { script: "setTimeout(() => document.getElementById('loop').click(), 0); null" });
@@ -154,15 +164,20 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
     // The first dialog is the page's message alone; the second offers the way out.
     const first = await driver.waitForEvent('dialog-opened');
     assert.deepEqual((first.data as { buttons: unknown }).buttons, [{ id: 'ok', label: 'OK' }]);
-    await driver.call('answerDialog', { button: 'ok' });
+    await input.clickDialogButton(driver, 'OK');
     const second = await driver.waitForEvent('dialog-opened', () => true, 15_000, driver.events.indexOf(first) + 1);
-    const secondDialog = second.data as { message: string; buttons: { id: string; label: string }[] };
+    const secondDialog = second.data as { id: number; message: string; buttons: { id: string; label: string }[] };
     assert.equal(secondDialog.message, 'again 1');
+    // The offer is not the default: Enter gives the page its OK, and the loop asks again.
     assert.deepEqual(
       secondDialog.buttons.map((button) => button.label),
-      ['OK', 'Block dialogs from this page'],
+      ['Block dialogs from this page', 'OK'],
     );
-    await driver.call('answerDialog', { label: 'Block dialogs from this page' });
+    await input.focusedDialog(driver, { id: secondDialog.id });
+    await input.key('Return');
+    const third = await driver.waitForEvent('dialog-opened', () => true, 15_000, driver.events.indexOf(second) + 1);
+    assert.equal((third.data as { message: string }).message, 'again 2');
+    await input.clickDialogButton(driver, 'Block dialogs from this page');
 
     // The rest of the loop and the confirm after it are answered unseen: no for a question.
     const title = await eventually(
@@ -171,7 +186,7 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
       30_000,
     );
     assert.equal(title, 'left after 500, confirm false');
-    assert.equal(driver.events.filter((event) => event.event === 'dialog-opened').length, 2);
+    assert.equal(driver.events.filter((event) => event.event === 'dialog-opened').length, 3);
     assert.deepEqual(await driver.call('dialogs'), []);
 
     // Another page may show dialogs again.
@@ -186,7 +201,8 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
     await driver.call('web.eval', { script: "setTimeout(() => alert('a new page'), 0); null" });
     const again = await driver.waitForEvent('dialog-opened', () => true, 15_000, from);
     assert.equal((again.data as { message: string }).message, 'a new page');
-    await driver.call('answerDialog', { button: 'ok' });
+    await input.clickDialogButton(driver, 'OK');
+    await driver.waitForEvent('dialog-closed', () => true, 15_000, from);
   });
 
   test('a page that never finishes loading: back leaves it, and the app quits', async (t) => {

@@ -16,8 +16,10 @@ import { settingKey } from '../../src/app/settings_as_built.js';
 import type { DriverEvent } from '../../tools/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
 import { projectRoot } from '../../tools/bundle.js';
-import { startXvfb, type VirtualDisplay } from '../../tools/xvfb.js';
+import type { VirtualDisplay } from '../../tools/xvfb.js';
 import { sharedDisplay } from './harness/display.js';
+import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { allNodes, type ScreenTree } from './harness/widget_tree.js';
 import { startWebSites, type WebSites } from './web_sites.js';
@@ -129,12 +131,18 @@ const CAMERA_ANSWER = (title: string): boolean => title.startsWith('granted') ||
 const LOCATION_ANSWER = (title: string): boolean => title === 'located' || title.startsWith('no position');
 
 describe('a site whose settings let pages use the camera and the location', () => {
+  // A display of its own, with a window manager: the prompts are answered by clicks.
+  let managed: ManagedDisplay;
+  let input: RealInput;
   let run: WebTestRun;
   before(async () => {
-    run = await WebTestRun.start(allowing, await sharedDisplay());
+    managed = await startManagedDisplay('1280x900x24');
+    input = new RealInput(managed.display.name);
+    run = await WebTestRun.start(allowing, managed.display.name);
   });
   after(async () => {
     await run.quit();
+    await managed.stop();
   });
 
   test('a camera request refused by the system, then granted in the prompt that names the site', async () => {
@@ -154,7 +162,7 @@ describe('a site whose settings let pages use the camera and the location', () =
     await run.click('#ask');
     const prompt = await nextDialog(run, 'permission', from);
     assert.equal(prompt.title, `Allow ${sites.origin} to use the camera?`);
-    await run.app.driver.call('answerDialog', { id: prompt.id, label: 'Allow' });
+    await input.clickDialogButton(run.app.driver, 'Allow', { id: prompt.id });
     assert.equal(await run.titleBecomes(CAMERA_ANSWER), 'granted 2');
     assert.deepEqual(await askedPermissions(run), [
       { permission: 'camera', origin: sites.origin },
@@ -169,7 +177,7 @@ describe('a site whose settings let pages use the camera and the location', () =
     await run.click('#locate');
     let prompt = await nextDialog(run, 'permission', from);
     assert.equal(prompt.title, `Allow ${sites.origin} to use your location?`);
-    await run.app.driver.call('answerDialog', { id: prompt.id, label: 'Deny' });
+    await input.clickDialogButton(run.app.driver, 'Deny', { id: prompt.id });
     const denied = await run.hook('onGeolocationPermissionsShowPrompt answered', () => true, from);
     assert.deepEqual(denied.data, { origin: sites.origin, allow: false, retain: false });
     // The page's error code 1 is a refused permission.
@@ -180,7 +188,7 @@ describe('a site whose settings let pages use the camera and the location', () =
     from = run.mark();
     await run.click('#locate');
     prompt = await nextDialog(run, 'permission', from);
-    await run.app.driver.call('answerDialog', { id: prompt.id, label: 'Allow' });
+    await input.clickDialogButton(run.app.driver, 'Allow', { id: prompt.id });
     const allowed = await run.hook('onGeolocationPermissionsShowPrompt answered', () => true, from);
     assert.deepEqual(allowed.data, { origin: sites.origin, allow: true, retain: true });
     // Allowed, but these machines have no location source.
@@ -266,16 +274,20 @@ describe('a site whose settings refuse the camera and the location', () => {
 });
 
 describe('a login through the dialog', () => {
-  // A display of its own: Escape and the typing are real key presses.
+  // A display of its own, with a window manager: the typing, the clicks and Escape are real input.
+  let managed: ManagedDisplay;
   let display: VirtualDisplay;
+  let input: RealInput;
   let run: WebTestRun;
   before(async () => {
-    display = await startXvfb('1024x768x24');
+    managed = await startManagedDisplay('1280x900x24');
+    display = managed.display;
+    input = new RealInput(display.name);
     run = await WebTestRun.start(allowing, display.name);
   });
   after(async () => {
     await run.quit();
-    await display.stop();
+    await managed.stop();
   });
 
   const keys = (...args: string[]): Promise<unknown> =>
@@ -294,10 +306,13 @@ describe('a login through the dialog', () => {
     assert.equal(dialog.message, message);
     // Shown as typed: markup would have swallowed the tags.
     assert.ok(dialog.shownTexts.includes(message), JSON.stringify(dialog.shownTexts));
-    assert.deepEqual(dialog.fields, [
-      { label: 'Username', secret: false },
-      { label: 'Password', secret: true },
-    ]);
+    assert.deepEqual(
+      dialog.fields.map(({ label, secret }) => ({ label, secret })),
+      [
+        { label: 'Username', secret: false },
+        { label: 'Password', secret: true },
+      ],
+    );
     // The picture stays in build/screenshots/ for a person to look at.
     await mkdir(SHOTS, { recursive: true });
     const shot = await run.app.driver.call<{ width: number }>('screenshot', {
@@ -308,14 +323,16 @@ describe('a login through the dialog', () => {
     assert.ok(shot.width > 100 && shot.width < tree.window.width, `the dialog's own window, ${shot.width} wide`);
 
     const wrong = run.mark();
-    await run.app.driver.call('answerDialog', { id: dialog.id, label: 'OK', values: [USER, 'wrong'] });
+    await input.fillDialogFields(run.app.driver, [USER, 'wrong'], { id: dialog.id });
+    await input.clickDialogButton(run.app.driver, 'OK', { id: dialog.id });
     const retry = await nextDialog(run, 'form', wrong);
     assert.notEqual(retry.id, dialog.id);
     assert.deepEqual(retry.filled, [false, false]);
     const again = await run.hook('onReceivedHttpAuthRequest', (event) => event.data?.isRetry === true, from);
     assert.equal(again.data?.realm, REALM);
     // Cancel sends nothing, even with both fields filled.
-    await run.app.driver.call('answerDialog', { id: retry.id, label: 'Cancel', values: [USER, PASSWORD] });
+    await input.fillDialogFields(run.app.driver, [USER, PASSWORD], { id: retry.id });
+    await input.clickDialogButton(run.app.driver, 'Cancel', { id: retry.id });
     const cancelled = await run.hook(
       'onReceivedHttpAuthRequest answered',
       (event) => event.data?.action === 'cancel',
@@ -342,9 +359,10 @@ describe('a login through the dialog', () => {
     assert.ok(!login.sent.includes(`${USER}:${PASSWORD}`), JSON.stringify(login.sent));
   });
 
-  test('OK with the right password logs in', async () => {
+  test('the right password, then Enter, logs in', async () => {
     const { dialog } = await openLogin();
-    await run.app.driver.call('answerDialog', { id: dialog.id, label: 'OK', values: [USER, PASSWORD] });
+    await input.fillDialogFields(run.app.driver, [USER, PASSWORD], { id: dialog.id });
+    await input.key('Return');
     assert.equal(await run.titleBecomes((title) => title === 'welcome'), 'welcome');
     assert.equal(login.sent.at(-1), `${USER}:${PASSWORD}`);
   });

@@ -13,6 +13,8 @@ import type { Driver, DriverArgs } from './driver.js';
 import { processMemory } from './process_memory.js';
 import { isScriptedMethod, type OsScript } from './scripted_services.js';
 import { collectTargets, treeJson } from './widget_tree.js';
+import { boundsWithin } from '../ui/widget_bounds.js';
+import type { JsonValue } from '../../../src/platform/web_view.js';
 import { saveWindowPng } from './window_screenshot.js';
 
 export interface DriverHost {
@@ -78,14 +80,29 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
     return null;
   });
 
-  // With what the user sees: the texts of the dialog's labels (markup read or not) and
-  // which fields hold text.
+  // With what the user sees: the texts of the dialog's labels (markup read or not), which
+  // fields hold text, and where the buttons and fields are in the dialog's own X window,
+  // for a test to click at.
   driver.register('dialogs', () =>
     host.dialogs.list().map((dialog) => {
       const labels: Gtk.Label[] = [];
       collectLabels(dialog.window, labels);
+      const json = dialogJson(dialog);
+      const buttonWidgets = dialog.buttonWidgets();
+      const fieldWidgets = dialog.fieldWidgets();
       return {
-        ...dialogJson(dialog),
+        ...json,
+        buttons: dialog.buttons.map((button, index) => ({
+          id: button.id,
+          label: button.label,
+          bounds: surfaceBounds(buttonWidgets[index] ?? null, dialog.window),
+        })),
+        fields: dialog.fields.map((field, index) => ({
+          label: field.label,
+          secret: field.secret,
+          bounds: surfaceBounds(fieldWidgets[index] ?? null, dialog.window),
+        })),
+        surface: surfaceSize(dialog.window),
         shownTexts: labels.map((label) => label.get_text()),
         filled: [...dialog.filled()],
       };
@@ -98,19 +115,6 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
     if (dialog === undefined) throw new Error('no such dialog open');
     return dialog;
   };
-
-  driver.register('answerDialog', (args) => {
-    const dialog = openDialog(args);
-    const values = Array.isArray(args.values) ? args.values.map((value) => String(value)) : [];
-    const label = stringArg(args, 'label');
-    const button =
-      label === null
-        ? stringArg(args, 'button')
-        : (dialog.buttons.find((candidate) => candidate.label === label)?.id ?? null);
-    if (label !== null && button === null) throw new Error(`no button labelled ${label}`);
-    dialog.answer(button, values);
-    return null;
-  });
 
   driver.register('snackBars', () =>
     session()
@@ -233,6 +237,21 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
 function stringArg(args: DriverArgs, name: string): string | null {
   const value = args[name];
   return typeof value === 'string' ? value : null;
+}
+
+/** Where a widget is in its window's surface (the X window), past the room for a shadow. */
+function surfaceBounds(widget: Gtk.Widget | null, window: Gtk.Window): JsonValue {
+  if (widget === null || !widget.get_mapped()) return null;
+  const bounds = boundsWithin(widget, window);
+  if (bounds === null) return null;
+  const [offsetX, offsetY] = window.get_surface_transform();
+  return { ...bounds, x: bounds.x + Math.round(offsetX), y: bounds.y + Math.round(offsetY) };
+}
+
+function surfaceSize(window: Gtk.Window): JsonValue {
+  if (!window.get_realized()) return null;
+  const surface = window.get_surface();
+  return { width: surface.get_width(), height: surface.get_height() };
 }
 
 function collectLabels(widget: Gtk.Widget, into: Gtk.Label[]): void {

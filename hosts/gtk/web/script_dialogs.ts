@@ -1,9 +1,12 @@
 // A page's alert, confirm and prompt (and the question before leaving a page) as the
 // app's own dialogs. The engine's own would be drawn inside the view, under the loader
 // and the error screen, where the user cannot see what the page waits for.
-// A page that asks again and again can be stopped: from its second dialog on, the dialog
-// offers to block the page's dialogs, as browsers do, and a blocked page's dialogs are
-// answered unseen until the view shows another page.
+// A page that asks again and again can be stopped: from its second alert, confirm or
+// prompt on, the dialog offers to block them, as browsers do, and a blocked page's are
+// answered unseen until the view shows another page. The question before leaving a page
+// never offers it (and is never blocked): it guards the page's unsaved work.
+// The offer is the leftmost button and never the default: the page's own answer is the
+// rightmost, which has the keyboard, so Enter gives what the page asked for.
 // A view started before its screen exists (under the splash screen) keeps its page's
 // dialogs until the screen shows the page: the page waits for the answer either way,
 // and the user answers what they can see.
@@ -79,7 +82,8 @@ export class ScriptDialogs {
   }
 
   private present(dialog: WebKit.ScriptDialog, pageUri: string | null): void {
-    if (this.blocked) {
+    const leaving = dialog.get_dialog_type() === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM;
+    if (this.blocked && !leaving) {
       // Closed from the main loop: a dialog closed during its own signal leaves the
       // engine releasing one it has already let go of.
       GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
@@ -88,8 +92,8 @@ export class ScriptDialogs {
       });
       return;
     }
-    this.shown += 1;
-    const buttons = this.shown > 1 ? [block] : [];
+    if (!leaving) this.shown += 1;
+    const buttons = !leaving && this.shown > 1 ? [block] : [];
     // Settled only after the engine's signal has returned, even when showing fails at once.
     Promise.resolve()
       .then(() => this.ask(dialog, speakerOf(pageUri), buttons))
@@ -104,26 +108,31 @@ export class ScriptDialogs {
       );
   }
 
-  private async ask(dialog: WebKit.ScriptDialog, title: string, extra: readonly AlertButton[]): Promise<Answer> {
+  private async ask(dialog: WebKit.ScriptDialog, title: string, offer: readonly AlertButton[]): Promise<Answer> {
     const message = dialog.get_message();
     switch (dialog.get_dialog_type()) {
       case WebKit.ScriptDialogType.CONFIRM:
-        return { button: await this.dialogs.alert({ title, message, buttons: [cancel, ok, ...extra] }) };
+        return {
+          button: await this.dialogs.alert({ title, message, buttons: [...offer, cancel, ok], defaultButton: ok.id }),
+        };
       case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
-        return { button: await this.dialogs.alert({ title, message, buttons: [stay, leave, ...extra] }) };
+        // As browsers have it: Enter leaves, Escape stays.
+        return {
+          button: await this.dialogs.alert({ title, message, buttons: [stay, leave], defaultButton: leave.id }),
+        };
       case WebKit.ScriptDialogType.PROMPT: {
         const fields = [{ label: '', secret: false, initial: dialog.prompt_get_default_text() }];
         const answer = await this.dialogs.form({
           title,
           message,
-          buttons: [cancel, ok, ...extra],
+          buttons: [...offer, cancel, ok],
           fields,
           defaultButton: ok.id,
         });
         return { button: answer.button, text: answer.values[0] ?? '' };
       }
       default:
-        return { button: await this.dialogs.alert({ title, message, buttons: [ok, ...extra] }) };
+        return { button: await this.dialogs.alert({ title, message, buttons: [...offer, ok], defaultButton: ok.id }) };
     }
   }
 

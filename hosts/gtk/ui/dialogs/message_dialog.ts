@@ -1,9 +1,12 @@
 // Modal message dialogs: a message, text buttons in order, optional text fields. The
-// promise settles once the dialog has gone, with the pressed button or null.
+// promise settles once the dialog has gone, with the pressed button or null (Escape, the
+// window manager's close).
 
 import Adw from 'gi://Adw?version=1';
+import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
+import { DialogAnswer } from './dialog_answer.js';
 import type { OpenDialogs } from './open_dialogs.js';
 
 export interface MessageDialogRequest {
@@ -12,7 +15,7 @@ export interface MessageDialogRequest {
   readonly message: string;
   readonly buttons: readonly { readonly id: string; readonly label: string }[];
   readonly fields?: readonly { readonly label: string; readonly secret: boolean; readonly initial?: string }[];
-  /** The button Enter in a field presses. */
+  /** The button Enter presses, in a field too. */
   readonly defaultButton?: string;
   /** Extra widget under the fields, e.g. a copy button. */
   readonly extra?: Gtk.Widget;
@@ -65,22 +68,37 @@ export function showMessageDialog(
 
   const id = registry.newId();
   return new Promise((resolve) => {
-    let settled = false;
-    const finish = (response: string): void => {
-      if (settled) return;
-      settled = true;
-      const values = entries.map((entry) => entry.get_text());
-      registry.remove(id);
-      // Emitting a response leaves a modal dialog open and the window deaf: close it here.
-      dialog.close();
-      const index = request.buttons.findIndex((_button, at) => responseId(at) === response);
-      resolve({ button: request.buttons[index]?.id ?? null, values });
+    // Read at each signal: once a close-request has let the dialog go, its fields go too.
+    let values: readonly string[] = [];
+    const read = (): void => {
+      values = entries.map((entry) => entry.get_text());
     };
+    let closing = false;
+    const answer = new DialogAnswer(
+      CLOSED,
+      (callback) => {
+        GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+          callback();
+          return GLib.SOURCE_REMOVE;
+        });
+      },
+      (response) => {
+        registry.remove(id);
+        // A response emitted without a close-request leaves a modal dialog open and the window deaf.
+        if (!closing) dialog.close();
+        const index = request.buttons.findIndex((_button, at) => responseId(at) === response);
+        resolve({ button: request.buttons[index]?.id ?? null, values });
+      },
+    );
     dialog.connect('response', (_dialog: Adw.MessageDialog, response: string) => {
-      finish(response);
+      if (answer.done) return;
+      if (!closing) read();
+      answer.responded(response);
     });
     dialog.connect('close-request', () => {
-      finish(CLOSED);
+      if (!closing && !answer.done) read();
+      closing = true;
+      answer.closeRequested();
       return false;
     });
     registry.add({
@@ -92,17 +110,21 @@ export function showMessageDialog(
       buttons: request.buttons,
       fields,
       filled: () => entries.map((entry) => entry.get_text() !== ''),
-      answer: (button, values = []) => {
-        values.forEach((value, index) => {
-          entries[index]?.set_text(value);
-        });
-        const index = button === null ? -1 : request.buttons.findIndex((candidate) => candidate.id === button);
-        if (button !== null && index < 0) throw new Error(`no button ${button} in dialog ${id}`);
-        dialog.response(index < 0 ? CLOSED : responseId(index));
-      },
+      buttonWidgets: () => request.buttons.map((button) => shownButton(dialog, button.label)),
+      fieldWidgets: () => [...entries],
     });
     dialog.present();
   });
+}
+
+/** The response button a person sees: libadwaita keeps a second, hidden row of them for narrow dialogs. */
+function shownButton(within: Gtk.Widget, label: string): Gtk.Widget | null {
+  if (within instanceof Gtk.Button && within.get_label() === label && within.get_mapped()) return within;
+  for (let child = within.get_first_child(); child !== null; child = child.get_next_sibling()) {
+    const found = shownButton(child, label);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 function responseId(index: number): string {

@@ -1,5 +1,6 @@
-// The dialogs on screen right now, as data: the automation driver reads and answers
-// them through here instead of guessing at widgets.
+// The dialogs on screen right now, as data: the automation driver reads them through
+// here, and where their buttons and fields are, so a test clicks and types as a person
+// does. Nothing here answers a dialog.
 
 import type Gtk from 'gi://Gtk?version=4.0';
 
@@ -16,8 +17,10 @@ export interface OpenDialog {
   filled(): readonly boolean[];
   /** The dialog's own window, for pictures of it. */
   readonly window: Gtk.Window;
-  /** Types the values into the fields, then presses the button (null: dismiss). */
-  answer(button: string | null, values?: readonly string[]): void;
+  /** The widget a person sees for each button, in the order of `buttons` (null: not shown). */
+  buttonWidgets(): readonly (Gtk.Widget | null)[];
+  /** The text fields, in the order of `fields`. */
+  fieldWidgets(): readonly Gtk.Widget[];
 }
 
 export type DialogListener = (event: 'opened' | 'closed', dialog: OpenDialog) => void;

@@ -1,0 +1,108 @@
+// Input as a person gives it, on a display with a window manager: clicks at a button's
+// real place in its window, keys to the focused window. The driver only says where a
+// dialog's buttons and fields are; nothing here answers a dialog any other way.
+
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import type { AppDriver } from '../../../tools/app_driver.js';
+import { eventually } from './running_apps.js';
+
+export interface ShownDialog {
+  readonly id: number;
+  readonly kind: string;
+  readonly title: string | null;
+  readonly message: string;
+  readonly buttons: readonly { readonly id: string; readonly label: string; readonly bounds: Box | null }[];
+  readonly fields: readonly { readonly label: string; readonly secret: boolean; readonly bounds: Box | null }[];
+  readonly surface: { readonly width: number; readonly height: number } | null;
+  readonly shownTexts: readonly string[];
+  readonly filled: readonly boolean[];
+}
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface WhichDialog {
+  /** The dialog's id; the newest one without it. */
+  readonly id?: number;
+}
+
+export class RealInput {
+  constructor(private readonly display: string) {}
+
+  async xdotool(...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)('xdotool', args, {
+      env: { ...process.env, DISPLAY: this.display },
+    });
+    return stdout.trim();
+  }
+
+  /** Keys to the focused window, as typed; modifiers held by an earlier step are let go first. */
+  async key(...keys: string[]): Promise<void> {
+    await this.xdotool('key', '--clearmodifiers', ...keys);
+  }
+
+  async type(text: string): Promise<void> {
+    await this.xdotool('type', '--delay', '20', text);
+  }
+
+  /** The dialog, once it is shown and its window has the keyboard, as a dialog that opens has. */
+  async focusedDialog(driver: AppDriver, which: WhichDialog = {}): Promise<{ dialog: ShownDialog; window: string }> {
+    const found = await eventually(
+      async (): Promise<{ dialog: ShownDialog; window: string } | null> => {
+        const dialogs = await driver.call<ShownDialog[]>('dialogs');
+        const dialog = which.id === undefined ? dialogs.at(-1) : dialogs.find((shown) => shown.id === which.id);
+        // Until its first layout, a dialog's widgets have no size yet.
+        const placed = [...(dialog?.buttons ?? []), ...(dialog?.fields ?? [])].every(
+          ({ bounds }) => bounds !== null && bounds.width > 0 && bounds.height > 0,
+        );
+        if (dialog?.surface == null || !placed) return null;
+        const window = await this.xdotool('getactivewindow').catch(() => '');
+        if (window === '') return null;
+        const geometry = await this.xdotool('getwindowgeometry', '--shell', window).catch(() => '');
+        const size = new Map(geometry.split('\n').map((line) => line.split('=') as [string, string]));
+        if (Number(size.get('WIDTH')) !== dialog.surface.width || Number(size.get('HEIGHT')) !== dialog.surface.height)
+          return null;
+        return { dialog, window };
+      },
+      (value) => value !== null,
+      15_000,
+    );
+    if (found === null) throw new Error('no dialog took the keyboard');
+    return found;
+  }
+
+  /** A click on the dialog's button with that label, where the button is drawn. */
+  async clickDialogButton(driver: AppDriver, label: string, which: WhichDialog = {}): Promise<ShownDialog> {
+    const { dialog, window } = await this.focusedDialog(driver, which);
+    const button = dialog.buttons.find((candidate) => candidate.label === label);
+    if (button?.bounds == null)
+      throw new Error(`no button labelled ${label} in ${JSON.stringify(dialog.buttons.map((b) => b.label))}`);
+    await this.clickIn(window, button.bounds);
+    return dialog;
+  }
+
+  /** Clicks into each field in turn and types its text, as a person fills a form. */
+  async fillDialogFields(driver: AppDriver, texts: readonly string[], which: WhichDialog = {}): Promise<ShownDialog> {
+    const { dialog, window } = await this.focusedDialog(driver, which);
+    for (const [index, text] of texts.entries()) {
+      const field = dialog.fields[index];
+      if (field?.bounds == null) throw new Error(`the dialog has no field ${String(index)} shown`);
+      await this.clickIn(window, field.bounds);
+      await this.key('ctrl+a', 'BackSpace');
+      await this.type(text);
+    }
+    return dialog;
+  }
+
+  async clickIn(window: string, box: Box): Promise<void> {
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    await this.xdotool('mousemove', '--window', window, String(x), String(y), 'click', '1');
+  }
+}
