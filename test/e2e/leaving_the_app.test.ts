@@ -12,6 +12,7 @@ import type { BuiltApp } from '../../tools/build.js';
 import type { VirtualDisplay } from '../../tools/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { engineProcesses } from './harness/engine_processes.js';
+import { quitMoments } from './harness/quit_moments.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
@@ -37,7 +38,7 @@ const ROUTES = {
       document.cookie = 'saved=' + value + '; max-age=86400; path=/';
       localStorage.setItem('saved', value);
       saved = value;
-      return value;
+      return Date.now();
     };
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden' && saved !== null) localStorage.setItem('saved-on-hide', saved);
@@ -126,10 +127,16 @@ const ENDINGS: readonly { name: string; end(started: Started): Promise<unknown> 
   { name: "the app's own back action leaves the first page", end: () => xdotool('key', 'alt+Left') },
 ];
 
+/**
+ * The engine keeps a page's local-storage writes in an open transaction for up to half a
+ * second: an end that begins later finds them committed and proves nothing.
+ */
+const AT_RISK_MS = 500;
+
 describe('every way of ending the app keeps what the page saved just before', () => {
   const REPEATS = 3;
   for (const ending of ENDINGS) {
-    test(ending.name, { timeout: 120_000 }, async (t) => {
+    test(ending.name, { timeout: 180_000 }, async (t) => {
       const folders = await userFolders();
       t.after(() => folders.remove());
       let expected: Record<'cookie' | 'storage' | 'onHide', string | null> = {
@@ -137,7 +144,11 @@ describe('every way of ending the app keeps what the page saved just before', ()
         storage: null,
         onHide: null,
       };
-      for (let round = 1; round <= REPEATS + 1; round += 1) {
+      // Timed by the app's own moments, the page's write and the quit's start: a round whose
+      // end came too late on a busy machine is run again, and counts for nothing.
+      let inTime = 0;
+      let late = 0;
+      for (let round = 1; ; round += 1) {
         const started = await start(folders.env);
         try {
           assert.deepEqual(
@@ -145,15 +156,27 @@ describe('every way of ending the app keeps what the page saved just before', ()
             expected,
             `round ${round}: what the previous round saved`,
           );
-          if (round > REPEATS) break;
+          if (inTime === REPEATS) break;
           const value = `${ending.name.length}-${round}-${Date.now()}`;
-          await evaluate(started.running, `save(${JSON.stringify(value)})`);
-          const savedAt = Date.now();
+          const savedAt = await evaluate<number>(started.running, `save(${JSON.stringify(value)})`);
           await ending.end(started);
-          assert.ok(Date.now() - savedAt < 200, 'the end came later than 0.2 s after the write');
           assert.equal(await exitWithin(started.running, 10_000), 0, `round ${round}: exit status`);
-          t.diagnostic(`exit ${Date.now() - savedAt} ms after the write`);
           expected = { cookie: value, storage: value, onHide: value };
+          const { started: quit, ended } = quitMoments(started.running);
+          assert.ok(quit !== undefined && ended !== undefined, `round ${round}: the app told nothing of its quit`);
+          const gap = quit.atMs - savedAt;
+          t.diagnostic(
+            `round ${round}: the quit began ${Math.round(gap)} ms after the page's write ` +
+              `and ended ${Math.round(ended.atMs - quit.atMs)} ms later`,
+          );
+          if (gap < AT_RISK_MS) inTime += 1;
+          else {
+            late += 1;
+            assert.ok(
+              late <= REPEATS,
+              `the quit began ${Math.round(gap)} ms after the write, too late, time after time`,
+            );
+          }
         } finally {
           await started.running.stop();
         }

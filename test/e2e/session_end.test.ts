@@ -13,6 +13,7 @@ import type { BuiltApp } from '../../tools/build.js';
 import { processTable } from '../../tools/process_table.js';
 import { engineProcesses } from './harness/engine_processes.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
+import { quitMoments } from './harness/quit_moments.js';
 import { exitWithin } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -50,12 +51,6 @@ interface Session {
   readonly running: RunningApp;
   readonly appPid: number;
   readonly busPid: number;
-}
-
-/** What the app reports of its quit: why it began, and what was left on the window at its end. */
-interface QuitMoments {
-  readonly started?: { readonly reason: string; readonly atMs: number };
-  readonly ended?: { readonly windowHandlers: number; readonly atMs: number };
 }
 
 /** The quit's waits for the engine together, as the app bounds them. */
@@ -109,11 +104,6 @@ async function finish(session: Session): Promise<void> {
 
 function evaluate<T>(session: Session, script: string): Promise<T> {
   return session.running.driver.call<T>('web.eval', { script, view: 'screen' });
-}
-
-function quitMoments(running: RunningApp): QuitMoments {
-  const data = (name: string): unknown => running.driver.events.find((event) => event.event === name)?.data;
-  return { started: data('quit-started') as QuitMoments['started'], ended: data('quit-ended') as QuitMoments['ended'] };
 }
 
 test(
