@@ -25,6 +25,7 @@ import { askNavigation, askNewWindow } from './navigation_questions.js';
 import { PageHandlers } from './page_handlers.js';
 import { PageActions } from './page_actions.js';
 import { PageLoad } from './page_load.js';
+import { hidePageTooltip } from './page_tooltip.js';
 import { watchWheelZoom } from './page_zoom.js';
 import { networkProcessEnded, pageProcessEnded } from './process_ends.js';
 import { askPermission } from './permission_questions.js';
@@ -123,6 +124,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.load = new PageLoad(this, () => {
       this.scriptDialogs.newPage();
       engine.zoom.applyTo(this.view);
+      hidePageTooltip(this.view);
     });
     this.connectSignals();
     this.attachPullToRefresh(node);
@@ -278,6 +280,11 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     );
     own(view.connect('context-menu', (_view, menu: WebKit.ContextMenu) => trimContextMenu(this, menu)));
     own(
+      view.connect('unmap', () => {
+        hidePageTooltip(view);
+      }),
+    );
+    own(
       view.connect('notify::title', () => {
         this.titleListener?.(view.title);
       }),
@@ -290,6 +297,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   }
 
   private loadFailed(uri: string, error: GLib.Error): boolean {
+    // The error screen takes the page's place.
+    hidePageTooltip(this.view);
     this.load.failed(uri);
     if (networkProcessEnded(this, error)) {
       this.controller.failedLoad = uri;

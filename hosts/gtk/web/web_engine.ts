@@ -13,6 +13,7 @@ import type { Driver } from '../driver/driver.js';
 import { HookEventLog } from './hook_events.js';
 import { createNetworkSession, runningApplicationId } from './network_session.js';
 import { PendingWindows } from './pending_windows.js';
+import { hidePageTooltip } from './page_tooltip.js';
 import { ZoomMemory, zoomFile } from './page_zoom.js';
 import { startMark } from '../start_up_marks.js';
 import type { ActivePage } from '../web_view_place.js';
@@ -110,6 +111,8 @@ export class WebEngine {
   }
 
   register(place: EnginePlace): void {
+    // A pop-up opens over the views there are: their tips are not the pop-up's.
+    if (place.role === 'popup') for (const other of this.places.values()) hidePageTooltip(other.view);
     this.places.set(place.view, place);
   }
 
