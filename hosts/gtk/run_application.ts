@@ -16,6 +16,7 @@ import {
   OsScript,
   ScriptedFilePicker,
   ScriptedFolderPicker,
+  ScriptedFileManager,
   ScriptedLauncher,
   ScriptedPermissions,
   ScriptedShare,
@@ -32,6 +33,7 @@ import { NativeFilePicker } from './services/file_picker.js';
 import { GioFileSaver } from './services/file_saver.js';
 import { NativeFolderPicker } from './services/folder_picker.js';
 import { GioLauncher } from './services/launcher.js';
+import { DesktopFileManager } from './services/file_manager.js';
 import { InAppPermissions } from './services/permission_prompt.js';
 import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js';
 import { CopyShareDialog } from './services/share_dialog.js';
@@ -208,6 +210,7 @@ function startPlatform(
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const launcher = new GioLauncher(log);
+  const fileManager = new DesktopFileManager(launcher, log);
   const folderPicker = new NativeFolderPicker(windowRef);
   const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs);
   platform = {
@@ -215,6 +218,7 @@ function startPlatform(
     chrome,
     web: webHost.content,
     launcher: script === null ? launcher : new ScriptedLauncher(script, launcher),
+    fileManager: script === null ? fileManager : new ScriptedFileManager(script, fileManager),
     share: script === null ? share : new ScriptedShare(script, share),
     permissions: script === null ? permissions : new ScriptedPermissions(script, permissions),
     deviceInfo: new DesktopDeviceInfo(),

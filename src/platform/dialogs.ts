@@ -50,8 +50,8 @@ export interface Dialogs {
   /** Resolves to the pressed button's id, or null when dismissed (outside tap, back). */
   alert(request: AlertRequest): Promise<string | null>;
   form(request: FormRequest): Promise<FormResult>;
-  /** A short message at the bottom of the screen for 4 seconds, with an optional button. */
-  snackBar(text: string, action?: SnackBarAction): void;
+  /** A short message at the bottom of the screen for 4 seconds, with any buttons, in order. */
+  snackBar(text: string, ...actions: SnackBarAction[]): void;
   /**
    * A modal layer holding a second web view with a 20 px margin and a transparent
    * background; a tap outside or the back action closes it.

@@ -6,6 +6,7 @@ import type {
   DebugLog,
   DeepLinkSource,
   DeviceInfo,
+  FileManager,
   FilePicker,
   FileSaver,
   FolderPicker,
@@ -24,6 +25,7 @@ export interface Platform {
   readonly chrome: SystemChrome;
   readonly web: WebContent;
   readonly launcher: Launcher;
+  readonly fileManager: FileManager;
   readonly share: ShareSheet;
   readonly permissions: RuntimePermissions;
   readonly deviceInfo: DeviceInfo;

@@ -7,6 +7,11 @@ export interface Launcher {
   launchExternal(uri: string): Promise<boolean>;
 }
 
+export interface FileManager {
+  /** Shows the saved file in its folder; false when nothing could show it. */
+  showInFolder(fileUri: string): Promise<boolean>;
+}
+
 export interface Rect {
   readonly left: number;
   readonly top: number;

@@ -156,7 +156,16 @@ interface DownloadsRun {
   readonly folder: string;
   /** A real click at the middle of the page's element, on the app's own display. */
   readonly click: (selector: string) => Promise<void>;
+  /** A real click on a button of the newest message at the window's bottom. */
+  readonly pressMessageButton: (label: string) => Promise<void>;
 }
+
+interface SnackBarJson {
+  readonly text: string;
+  readonly buttons: readonly { readonly label: string | null; readonly bounds: Bounds | null }[];
+}
+
+const COMPLETED = 'File Download Completed.';
 
 /** `ownDisplay`: a display with a window manager of the test's own, for real clicks. */
 async function startDownloadsApp(
@@ -175,14 +184,25 @@ async function startDownloadsApp(
   });
   const managed = ownDisplay ? await startManagedDisplay('1024x768x24') : null;
   if (managed !== null) t.after(() => managed.stop());
-  const app = await startApp(t, built.launcher, managed === null ? {} : { display: managed.display.name });
+  // The desktop's downloads folder, named as desktops name it: in the user's folders file.
   const folder = await mkdtemp(path.join(os.tmpdir(), 'kestrom-downloads-'));
-  t.after(() => rm(folder, { recursive: true, force: true }));
-  await app.driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(folder).href });
+  const config = await mkdtemp(path.join(os.tmpdir(), 'kestrom-downloads-config-'));
+  t.after(() => Promise.all([folder, config].map((made) => rm(made, { recursive: true, force: true }))));
+  await writeFile(path.join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${folder}"\n`);
+  const app = await startApp(t, built.launcher, {
+    env: { XDG_CONFIG_HOME: config },
+    ...(managed === null ? {} : { display: managed.display.name }),
+  });
   await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
+  await app.driver.call('setAnswer', { method: 'fileManager.showInFolder', answer: true });
   await app.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop');
-  const click = async (selector: string): Promise<void> => {
+  const xdotool = (...args: string[]): Promise<unknown> => {
     if (managed === null) throw new Error('real clicks need a display of the test’s own');
+    return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: managed.display.name } });
+  };
+  const clickAt = (x: number, y: number): Promise<unknown> =>
+    xdotool('getactivewindow', 'mousemove', '--window', '%1', String(x), String(y), 'click', '1');
+  const click = async (selector: string): Promise<void> => {
     const view = nodesOfKind(await app.driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
     assert.ok(view, 'the web view is on screen');
     const box = JSON.parse(
@@ -192,19 +212,34 @@ async function startDownloadsApp(
         }),
       ),
     ) as Bounds;
-    const x = Math.round(view.x + box.x + box.width / 2);
-    const y = Math.round(view.y + box.y + box.height / 2);
-    await promisify(execFile)(
-      'xdotool',
-      ['getactivewindow', 'mousemove', '--window', '%1', String(x), String(y), 'click', '1'],
-      { env: { ...process.env, DISPLAY: managed.display.name } },
-    );
+    await clickAt(Math.round(view.x + box.x + box.width / 2), Math.round(view.y + box.y + box.height / 2));
   };
-  return { app, folder, click };
+  // Messages come one after another: the newest may wait for the one before to go.
+  const pressMessageButton = async (label: string): Promise<void> => {
+    const buttonOf = (messages: SnackBarJson[]) =>
+      messages.at(-1)?.buttons.find((candidate) => candidate.label === label)?.bounds ?? null;
+    // Where it rests, not where it is on its way in.
+    let last: Bounds | null = null;
+    const messages = await eventually(
+      () => app.driver.call<SnackBarJson[]>('snackBars'),
+      (list) => {
+        const now = buttonOf(list);
+        const resting = now !== null && JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return resting;
+      },
+      15_000,
+    );
+    const bounds = buttonOf(messages);
+    assert.ok(bounds, `the newest message shows ${label}`);
+    await clickAt(Math.round(bounds.x + bounds.width / 2), Math.round(bounds.y + bounds.height / 2));
+  };
+  return { app, folder, click, pressMessageButton };
 }
 
+/** The next message that begins with the text. */
 function snackBar(app: RunningApp, text: string, from = 0) {
-  return app.driver.waitForEvent('snack-bar', (data) => (data as { text: string }).text === text, 20_000, from);
+  return app.driver.waitForEvent('snack-bar', (data) => (data as { text: string }).text.startsWith(text), 20_000, from);
 }
 
 async function asked(app: RunningApp, method: string): Promise<unknown[]> {
@@ -219,7 +254,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
     async (t) => {
       const { app, folder, click } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' }, true);
       await click('#export');
-      await snackBar(app, 'File Download Completed.');
+      await snackBar(app, COMPLETED);
       assert.deepEqual(await readdir(folder), ['export.csv']);
       assert.ok((await readFile(path.join(folder, 'export.csv'))).equals(blobBytes(EXPORT_BYTES)));
     },
@@ -232,7 +267,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
       const before = Date.now();
       await app.driver.call('web.eval', { script: "offerBlob(1000, 'image/png'); null" });
-      await snackBar(app, 'File Download Completed.');
+      await snackBar(app, COMPLETED);
       const [name] = await readdir(folder);
       assert.match(String(name), /^\d{13}\.png$/);
       const millis = Number(String(name).split('.')[0]);
@@ -243,7 +278,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       await app.driver.call('web.eval', {
         script: `offerBlob(${LARGE_BLOB_BYTES}, 'application/octet-stream'); null`,
       });
-      await snackBar(app, 'File Download Completed.', from);
+      await snackBar(app, COMPLETED, from);
       const names = (await readdir(folder)).filter((file) => file !== name);
       assert.equal(names.length, 1, names.join(', '));
       assert.match(String(names[0]), /^\d{13}\.octet-stream$/);
@@ -251,7 +286,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
 
       const emptyFrom = app.driver.events.length;
       await app.driver.call('web.eval', { script: "offerBlob(0, 'text/plain'); null" });
-      await snackBar(app, 'File Download Completed.', emptyFrom);
+      await snackBar(app, COMPLETED, emptyFrom);
       const empty = (await readdir(folder)).filter((file) => file.endsWith('.plain'));
       assert.equal(empty.length, 1);
       assert.equal((await readFile(path.join(folder, String(empty[0])))).length, 0);
@@ -271,22 +306,33 @@ describe('downloads and file inputs', { concurrency: true }, () => {
     );
     assert.deepEqual(launched, [{ uri: `${site.origin}/attachment` }]);
     assert.deepEqual(await readdir(folder), []);
-    assert.deepEqual(await asked(app, 'folderPicker.pick'), []);
   });
 
   test(
     "a file the server gives only to its own pages is saved: the engine's request carries the page as referrer",
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
-      const { app, folder, click } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' }, true);
+      const { app, folder, click, pressMessageButton } = await startDownloadsApp(
+        t,
+        { allow_in_app_file_downloading: '1', enable_file_download_notification: '1' },
+        true,
+      );
       await click('#guarded');
-      await snackBar(app, 'File Download Completed.');
+      const done = await snackBar(app, COMPLETED);
+      // The message names the file and the folder it is in.
+      assert.equal((done.data as { text: string }).text, `${COMPLETED} “guarded.csv” is in ${path.basename(folder)}.`);
       assert.deepEqual(await readdir(folder), ['guarded.csv']);
       assert.ok((await readFile(path.join(folder, 'guarded.csv'))).equals(blobBytes(ATTACHMENT_BYTES)));
       assert.deepEqual(
         site.attachmentCookies.filter((request) => request.path === '/guarded').map((request) => request.referer),
         [`${site.origin}/`],
       );
+      await pressMessageButton('Show in Folder');
+      const shown = await eventually(
+        () => asked(app, 'fileManager.showInFolder'),
+        (calls) => calls.length > 0,
+      );
+      assert.deepEqual(shown, [{ uri: pathToFileURL(path.join(folder, 'guarded.csv')).href }]);
     },
   );
 
@@ -294,9 +340,13 @@ describe('downloads and file inputs', { concurrency: true }, () => {
     'with it on an attachment is asked for once, with the cookies, its progress shown, and it can be opened',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
-      const { app, folder } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' });
+      const { app, folder, click, pressMessageButton } = await startDownloadsApp(
+        t,
+        { allow_in_app_file_downloading: '1' },
+        true,
+      );
       await writeFile(path.join(folder, 'slow.csv'), 'the file that was there first');
-      await app.driver.call('web.click', { selector: '#slow' });
+      await click('#slow');
       const bar = await eventually(
         async () => {
           await app.driver.call('rebuild');
@@ -310,7 +360,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       assert.equal(bar?.label, 'slow.csv — 50 %');
       assert.equal(bar.fraction, 0.5);
       site.releaseSlow();
-      const done = await snackBar(app, 'File Download Completed.');
+      const done = await snackBar(app, COMPLETED);
       assert.equal((done.data as { action?: string }).action, 'Open File');
       // The engine's one request: the file is not fetched a second time.
       assert.deepEqual(
@@ -324,7 +374,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       assert.equal(await readFile(path.join(folder, 'slow.csv'), 'utf8'), 'the file that was there first');
       assert.ok((await readFile(path.join(folder, 'slow (1).csv'))).equals(blobBytes(ATTACHMENT_BYTES)));
 
-      await app.driver.call('pressSnackBarAction', { label: 'Open File' });
+      await pressMessageButton('Open File');
       const opened = await eventually(
         () => asked(app, 'launcher.launchExternal'),
         (calls) => calls.length > 0,

@@ -8,6 +8,7 @@ import GLib from 'gi://GLib?version=2.0';
 import {
   PERMISSION_STATUSES,
   type FileChoice,
+  type FileManager,
   type FilePicker,
   type FolderHandle,
   type FolderPicker,
@@ -23,6 +24,7 @@ import type { JsonValue } from '../../../src/platform/web_view.js';
 export type ScriptedMethod =
   | 'launcher.canLaunch'
   | 'launcher.launchExternal'
+  | 'fileManager.showInFolder'
   | 'folderPicker.pick'
   | 'filePicker.pickFiles'
   | 'permissions.request'
@@ -32,6 +34,7 @@ export type ScriptedMethod =
 const METHODS: readonly ScriptedMethod[] = [
   'launcher.canLaunch',
   'launcher.launchExternal',
+  'fileManager.showInFolder',
   'folderPicker.pick',
   'filePicker.pickFiles',
   'permissions.request',
@@ -89,6 +92,18 @@ export class ScriptedLauncher implements Launcher {
   launchExternal(uri: string): Promise<boolean> {
     const answer = this.script.ask('launcher.launchExternal', { uri });
     return answer === USE_REAL_SERVICE ? this.real.launchExternal(uri) : Promise.resolve(answer === true);
+  }
+}
+
+export class ScriptedFileManager implements FileManager {
+  constructor(
+    private readonly script: OsScript,
+    private readonly real: FileManager,
+  ) {}
+
+  showInFolder(fileUri: string): Promise<boolean> {
+    const answer = this.script.ask('fileManager.showInFolder', { uri: fileUri });
+    return answer === USE_REAL_SERVICE ? this.real.showInFolder(fileUri) : Promise.resolve(answer === true);
   }
 }
 

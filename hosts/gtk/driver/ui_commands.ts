@@ -116,20 +116,29 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
     return dialog;
   };
 
-  driver.register('snackBars', () =>
-    session()
-      .appWindow.snackBar.messages()
-      .map((message) => ({ text: message.text, atMicros: message.atMicros, ...actionOf(message) })),
-  );
+  // With where each button of a message on screen is drawn in the window, for real clicks.
+  driver.register('snackBars', () => {
+    const { appWindow } = session();
+    return appWindow.snackBar.messages().map((message) => ({
+      text: message.text,
+      atMicros: message.atMicros,
+      ...actionOf(message),
+      buttons: message.buttons.map((button, index) => ({
+        label: message.actions[index]?.label ?? null,
+        bounds: button.get_mapped() ? boundsWithin(button, appWindow.window) : null,
+      })),
+    }));
+  });
 
   // As a press of the newest message's button with that label would.
   driver.register('pressSnackBarAction', (args) => {
     const label = stringArg(args, 'label');
     const message = [...session().appWindow.snackBar.messages()]
       .reverse()
-      .find((shown) => shown.action !== null && shown.action.label === label);
-    if (message?.action == null) throw new Error(`no message with a button labelled ${String(label)}`);
-    message.action.onPress();
+      .find((shown) => shown.actions.some((action) => action.label === label));
+    const action = message?.actions.find((candidate) => candidate.label === label);
+    if (action === undefined) throw new Error(`no message with a button labelled ${String(label)}`);
+    action.onPress();
     return null;
   });
 
@@ -287,6 +296,8 @@ function readText(path: string): string {
 }
 
 /** A message's button, when it has one. */
-function actionOf(message: ShownMessage): { action?: string } {
-  return message.action === null ? {} : { action: message.action.label };
+function actionOf(message: ShownMessage): { action?: string; actions?: string[] } {
+  const [first] = message.actions;
+  if (first === undefined) return {};
+  return { action: first.label, actions: message.actions.map((action) => action.label) };
 }

@@ -1,7 +1,8 @@
-// Saving a file a page sent as base64 into a folder the user picks.
+// Saving a file a page sent as base64 straight into the downloads folder, under a free
+// name, as a browser saves a download.
 
 import { describeError } from '../../platform/not_waited.js';
-import type { Clock, DebugLog, FileSaver, FolderPicker } from '../../platform/services.js';
+import type { Clock, DebugLog, FileSaver, FolderHandle, FolderPicker, SavedFile } from '../../platform/services.js';
 import type { JsonValue } from '../../platform/web_view.js';
 import { decodeBase64 } from './base64.js';
 import { blobFileName } from './file_names.js';
@@ -16,10 +17,16 @@ export interface BlobDownloadHome {
   readonly clock: Clock;
   readonly log: DebugLog;
   requestPermission(name: 'storage'): Promise<boolean>;
+  /** For a failure. */
   snackBar(text: string): void;
+  /** Says the file is saved, where, and how to reach it. */
+  announceSaved(file: SavedFile, folder: FolderHandle, completedText: string): void;
 }
 
-type Outcome = { readonly kind: 'saved' | 'quiet' } | { readonly kind: 'failed'; readonly error: unknown };
+type Outcome =
+  | { readonly kind: 'saved'; readonly file: SavedFile; readonly folder: FolderHandle }
+  | { readonly kind: 'quiet' }
+  | { readonly kind: 'failed'; readonly error: unknown };
 
 const quiet: Outcome = { kind: 'quiet' };
 
@@ -39,7 +46,7 @@ export async function downloadBlob(
   const outcome = await saveBlob(payload, home);
   const notify = notificationFlag === '1';
   if (outcome.kind === 'saved') {
-    if (notify) home.snackBar(completedText);
+    if (notify) home.announceSaved(outcome.file, outcome.folder, completedText);
   } else if (outcome.kind === 'failed') {
     home.log.debug(`Saving a blob failed: ${describeError(outcome.error)}`);
     if (notify) home.snackBar(DOWNLOAD_FAILED_TEXT);
@@ -56,31 +63,24 @@ async function saveBlob(payload: readonly JsonValue[], home: BlobDownloadHome): 
 
 async function savePicked(payload: readonly JsonValue[], home: BlobDownloadHome): Promise<Outcome> {
   if (!(await home.requestPermission('storage'))) return quiet;
-  if (!(await home.folderPicker.isSupported())) {
-    home.log.debug('Picking directory not supported');
-    return quiet;
-  }
   const [data, mimeType] = payload;
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new PayloadError('the page sent no base64 text and MIME type');
   }
-  // The time is taken before the picker opens, however long the user takes.
   const name = blobFileName(home.clock.nowMicros(), mimeType);
   if (name === null) return quiet;
-  const folder = await home.folderPicker.pick();
-  if (folder === null) return quiet;
+  const folder = await home.folderPicker.downloads();
   const bytes = decodeBase64(withoutLineFeeds(data));
   const file = await home.fileSaver.begin(folder, name, mimeType);
   try {
     await file.write(bytes);
-    await file.finish();
+    return { kind: 'saved', file: await file.finish(), folder };
   } catch (error) {
     await file.abandon().catch((cleanup: unknown) => {
       home.log.debug(`Removing a half-written blob failed: ${describeError(cleanup)}`);
     });
     throw error;
   }
-  return { kind: 'saved' };
 }
 
 /** Only line feeds are dropped; a part without any is not copied for nothing. */

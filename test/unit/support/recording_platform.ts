@@ -12,6 +12,7 @@ import type {
   DeepLinkSource,
   DeviceInfo,
   FileChoice,
+  FileManager,
   FilePicker,
   FileSaver,
   FileWrite,
@@ -337,6 +338,10 @@ export class RecordingPlatform implements Platform {
   readonly launcher: Launcher = {
     canLaunch: (uri: string) => this.answer('launcher', 'canLaunch', [uri], this.answers.canLaunch),
     launchExternal: (uri: string) => this.answer('launcher', 'launchExternal', [uri], this.answers.launchExternal),
+  };
+
+  readonly fileManager: FileManager = {
+    showInFolder: (uri: string) => this.answer('fileManager', 'showInFolder', [uri], true),
   };
 
   readonly share: ShareSheet = {

@@ -23,8 +23,8 @@ export class RecordingDialogs implements Dialogs {
   readonly alerts: PendingAlert[] = [];
   readonly forms: FormRequest[] = [];
   readonly snackBars: string[] = [];
-  /** The button of each message, in the order of `snackBars`. */
-  readonly snackBarActions: (SnackBarAction | null)[] = [];
+  /** The buttons of each message, in the order of `snackBars`. */
+  readonly snackBarActions: (readonly SnackBarAction[])[] = [];
   readonly popups: WebViewNode[] = [];
   /** Keys of the pop-ups closed through their handle, in order. */
   readonly closedPopups: string[] = [];
@@ -44,9 +44,9 @@ export class RecordingDialogs implements Dialogs {
     return Promise.resolve(this.formAnswer);
   }
 
-  snackBar(text: string, action?: SnackBarAction): void {
+  snackBar(text: string, ...actions: SnackBarAction[]): void {
     this.snackBars.push(text);
-    this.snackBarActions.push(action ?? null);
+    this.snackBarActions.push(actions);
   }
 
   popup(view: WebViewNode): PopupHandle {

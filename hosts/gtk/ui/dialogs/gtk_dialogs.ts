@@ -36,10 +36,10 @@ export class GtkDialogs implements Dialogs {
     return { button: result.button, values: result.values };
   }
 
-  snackBar(text: string, action?: SnackBarAction): void {
+  snackBar(text: string, ...actions: SnackBarAction[]): void {
     const bar = this.surfaces.snackBar();
     if (bar === null) throw new Error('no window to show a message in yet');
-    bar.show(text, action ?? null);
+    bar.show(text, ...actions);
   }
 
   popup(view: WebViewNode): PopupHandle {

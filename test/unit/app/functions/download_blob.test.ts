@@ -26,6 +26,7 @@ function setUp(options: { granted?: boolean } = {}): Run {
       return Promise.resolve(options.granted ?? true);
     },
     snackBar: (text) => snackBars.push(text),
+    announceSaved: (file, folder, completedText) => snackBars.push(`${completedText} ${file.name} in ${folder.uri}`),
   };
   return { platform, snackBars, home };
 }
@@ -34,21 +35,19 @@ const base64 = (text: string): string => Buffer.from(text).toString('base64');
 const millis = (platform: RecordingPlatform): string => String(Math.trunc(platform.clock.micros / 1000));
 
 describe('downloadBlob', () => {
-  test('saves the decoded bytes in the picked folder and says so only with the flag "1"', async () => {
-    const cases: [flag: string, shown: string[]][] = [
-      ['1', [COMPLETED]],
-      ['0', []],
-      ['null', []],
-    ];
-    for (const [flag, shown] of cases) {
+  test('saves the decoded bytes in the downloads folder and says so only with the flag "1"', async () => {
+    for (const flag of ['1', '0', 'null']) {
       const run = setUp();
       await downloadBlob([base64('hello blob'), 'image/png', { token: 7 }, 'ignored'], run.home, flag, COMPLETED);
       const [file] = run.platform.fileSaver.files;
-      assert.equal(file?.name, `${millis(run.platform)}.png`);
-      assert.deepEqual(file.folder, { uri: 'content://picked' });
+      const name = `${millis(run.platform)}.png`;
+      assert.equal(file?.name, name);
+      assert.deepEqual(file.folder, { uri: 'file:///home/user/Downloads' });
       assert.equal(file.state, 'finished');
       assert.equal(textOf(file.pieces), 'hello blob');
+      const shown = flag === '1' ? [`${COMPLETED} ${name} in file:///home/user/Downloads`] : [];
       assert.deepEqual(run.snackBars, shown, flag);
+      assert.equal(run.platform.calls.count('folderPicker', 'pick'), 0, 'no folder is asked for');
     }
   });
 
@@ -62,20 +61,8 @@ describe('downloadBlob', () => {
   test('ends quietly, with nothing written, where the user or the system said no', async () => {
     const cases: [what: string, arrange: (run: Run) => void, payload: JsonValue[], lastCall: string][] = [
       ['storage refused', () => undefined, [base64('x'), 'image/png'], 'home.requestPermission'],
-      [
-        'picker unsupported',
-        (run) => (run.platform.answers.folderPickerSupported = false),
-        [base64('x'), 'image/png'],
-        'folderPicker.isSupported',
-      ],
-      ['no subtype', () => undefined, [base64('x'), 'png'], 'folderPicker.isSupported'],
-      ['two slashes', () => undefined, [base64('x'), 'image/svg/xml'], 'folderPicker.isSupported'],
-      [
-        'picker cancelled',
-        (run) => (run.platform.answers.pickedFolder = null),
-        [base64('x'), 'image/png'],
-        'folderPicker.pick',
-      ],
+      ['no subtype', () => undefined, [base64('x'), 'png'], 'home.requestPermission'],
+      ['two slashes', () => undefined, [base64('x'), 'image/svg/xml'], 'home.requestPermission'],
     ];
     for (const [what, arrange, payload, lastCall] of cases) {
       const run = setUp({ granted: what !== 'storage refused' });
@@ -89,7 +76,7 @@ describe('downloadBlob', () => {
   });
 
   test('a failure is logged, reported with the flag "1", and leaves no file behind', async () => {
-    const cases: [what: string, payload: JsonValue[], arrange: (run: Run) => void, picked: boolean][] = [
+    const cases: [what: string, payload: JsonValue[], arrange: (run: Run) => void, reached: boolean][] = [
       ['one element', [base64('x')], () => undefined, false],
       ['data not text', [42, 'image/png'], () => undefined, false],
       ['type not text', [base64('x'), null], () => undefined, false],
@@ -99,18 +86,18 @@ describe('downloadBlob', () => {
       ['write fails', [base64('x'), 'image/png'], (run) => (run.platform.fileSaver.failAt = 'write'), true],
       ['naming fails', [base64('x'), 'image/png'], (run) => (run.platform.fileSaver.failAt = 'finish'), true],
       [
-        'a folder picker error',
+        'no downloads folder',
         [base64('x'), 'image/png'],
-        (run) => run.platform.failing.add('folderPicker.pick'),
+        (run) => run.platform.failing.add('folderPicker.downloads'),
         true,
       ],
     ];
-    for (const [what, payload, arrange, picked] of cases) {
+    for (const [what, payload, arrange, reached] of cases) {
       for (const flag of ['1', '0']) {
         const run = setUp();
         arrange(run);
         await downloadBlob(payload, run.home, flag, COMPLETED);
-        assert.equal(run.platform.calls.count('folderPicker', 'pick'), picked ? 1 : 0, what);
+        assert.equal(run.platform.calls.count('folderPicker', 'downloads'), reached ? 1 : 0, what);
         assert.ok(
           run.platform.fileSaver.files.every((file) => file.state === 'abandoned'),
           `${what}: nothing finished or left writing`,

@@ -88,7 +88,11 @@ describe('the blob handler', () => {
     assert.equal(handler([Buffer.from('bytes').toString('base64'), 'text/plain']), undefined);
     await settleLong();
     assert.deepEqual(run.platform.fileSaver.finishedTexts(), ['bytes']);
-    assert.deepEqual(run.home.dialogs.snackBars, ['File Download Completed.']);
+    assert.deepEqual(run.home.dialogs.snackBars, ['File Download Completed. “1700000000000.plain” is in Downloads.']);
+    assert.deepEqual(
+      run.home.dialogs.snackBarActions[0]?.map((action) => action.label),
+      ['Open File', 'Show in Folder'],
+    );
   });
 });
 
@@ -105,16 +109,17 @@ describe('a download written by the engine', () => {
   function routine() {
     const platform = new RecordingPlatform();
     const snackBars: string[] = [];
-    const actions: (SnackBarAction | null)[] = [];
+    const actions: (readonly SnackBarAction[])[] = [];
     const files: FileDownloads = new FileDownloads({
       folderPicker: platform.folderPicker,
       fileSaver: platform.fileSaver,
       launcher: platform.launcher,
+      fileManager: platform.fileManager,
       clock: platform.clock,
       log: platform.log,
-      snackBar: (text, action) => {
+      snackBar: (text, ...buttons) => {
         snackBars.push(text);
-        actions.push(action ?? null);
+        actions.push(buttons);
       },
       rebuild: (change) => {
         change();
@@ -125,7 +130,7 @@ describe('a download written by the engine', () => {
     return { platform, snackBars, actions, files, bar, download };
   }
 
-  test('is written into the picked folder with progress, then offers to open the file', async () => {
+  test('is written into the downloads folder with progress, then named with buttons to open and show it', async () => {
     const run = routine();
     const progress: (string | null)[] = [];
     const download = run.download({ pieces: ['12345', '67890'] });
@@ -138,15 +143,20 @@ describe('a download written by the engine', () => {
     await run.files.download(texts('1'), download);
     const [file] = run.platform.fileSaver.files;
     assert.equal(file?.name, 'report.pdf');
+    assert.deepEqual(file.folder, { uri: 'file:///home/user/Downloads' });
+    assert.equal(run.platform.calls.count('folderPicker', 'pick'), 0, 'no folder is asked for');
     assert.equal(textOf(file.pieces), '1234567890');
     assert.deepEqual(progress, ['report.pdf — 50 %', 'report.pdf — 100 %']);
     assert.equal(run.bar(), null, 'the bar goes when the file is whole');
-    assert.deepEqual(run.snackBars, ['Started', 'Done']);
-    const open = run.actions[1];
-    assert.equal(open?.label, 'Open File');
-    open.onPress();
+    assert.deepEqual(run.snackBars, ['Started', 'Done “report.pdf” is in Downloads.']);
+    const [open, show] = run.actions[1] ?? [];
+    assert.deepEqual([open?.label, show?.label], ['Open File', 'Show in Folder']);
+    open?.onPress();
+    show?.onPress();
     await settle();
-    assert.deepEqual(run.platform.calls.argsOf('launcher', 'launchExternal'), [['content://picked/report.pdf']]);
+    const saved = 'file:///home/user/Downloads/report.pdf';
+    assert.deepEqual(run.platform.calls.argsOf('launcher', 'launchExternal'), [[saved]]);
+    assert.deepEqual(run.platform.calls.argsOf('fileManager', 'showInFolder'), [[saved]]);
   });
 
   test('is named by the server or the link, by the address, or, for content the page made, by time and type', async () => {
@@ -187,22 +197,6 @@ describe('a download written by the engine', () => {
         assert.equal(run.bar(), null, what);
       }
     }
-  });
-
-  test('a cancelled picker stops the download; without a picker the downloads folder is used', async () => {
-    let run = routine();
-    run.platform.answers.pickedFolder = null;
-    const refused = run.download({ pieces: ['x'] });
-    await run.files.download(texts('1'), refused);
-    assert.equal(refused.cancelled, true);
-    assert.equal(refused.writtenTo, null);
-    assert.deepEqual(run.snackBars, []);
-
-    run = routine();
-    run.platform.answers.folderPickerSupported = false;
-    await run.files.download(texts('0'), run.download({ pieces: ['x'] }));
-    assert.deepEqual(run.platform.fileSaver.files[0]?.folder, { uri: 'file:///home/user/Downloads' });
-    assert.deepEqual(run.snackBars, []);
   });
 
   test('the home screen shows the bar over the page while a file comes in', async () => {

@@ -9,6 +9,7 @@ import type { ProgressBarNode } from '../../../../platform/widgets.js';
 import type { CreatedStep, FeatureHooks, HomeFeatureEnv } from '../../home_feature.js';
 import { FileDownloads } from './file_downloads.js';
 import { downloadProgressView } from './progress_view.js';
+import { announceSaved, type SavedMessagePorts } from './saved_message.js';
 
 export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
 
@@ -25,15 +26,19 @@ export function downloadsFeature(env: HomeFeatureEnv): DownloadsFeature {
   const downloads = settings.downloads;
   // The save functions take the flag as the table's text; "0" stands for any value but "1".
   const notificationFlag = downloads.notifyCompleted ? '1' : '0';
+  const messagePorts: SavedMessagePorts = {
+    launcher: platform.launcher,
+    fileManager: platform.fileManager,
+    log: platform.log,
+    snackBar: (text, ...actions) => {
+      dialogs.snackBar(text, ...actions);
+    },
+  };
   const files = new FileDownloads({
+    ...messagePorts,
     folderPicker: platform.folderPicker,
     fileSaver: platform.fileSaver,
-    launcher: platform.launcher,
     clock: platform.clock,
-    log: platform.log,
-    snackBar: (text, action) => {
-      dialogs.snackBar(text, action);
-    },
     rebuild: (change) => {
       env.rebuild(change);
     },
@@ -47,6 +52,9 @@ export function downloadsFeature(env: HomeFeatureEnv): DownloadsFeature {
     requestPermission: (name) => requestPermission(platform, name),
     snackBar: (text) => {
       dialogs.snackBar(text);
+    },
+    announceSaved: (file, folder, completedText) => {
+      announceSaved(messagePorts, file, folder, { completedText, openButtonText: downloads.openButtonText });
     },
   };
 

@@ -1,21 +1,20 @@
-// Files a page downloads, written by the engine with the page's own request into a
-// folder the user picks (the picker opens at the downloads folder), under a free name,
-// with their progress shown while they come and a message at the end that offers to
-// open them.
+// Files a page downloads, written by the engine with the page's own request straight
+// into the downloads folder under a free name, as browsers do, with their progress shown
+// while they come and a message at the end that names the file and offers to open it or
+// show it in its folder.
 
 import { attachmentFileName, blobFileName, DOWNLOAD_FAILED_TEXT } from '../../../../app/functions/index.js';
-import type { SnackBarAction } from '../../../../platform/dialogs.js';
-import { describeError, startNotWaited } from '../../../../platform/not_waited.js';
+import { describeError } from '../../../../platform/not_waited.js';
 import type {
   Clock,
-  DebugLog,
   FileSaver,
   FolderHandle,
   FolderPicker,
-  Launcher,
   ReservedFile,
+  SavedFile,
 } from '../../../../platform/services.js';
 import type { DownloadResponse, EngineDownload } from '../../../../platform/web_view.js';
+import { announceSaved, type SavedMessagePorts } from './saved_message.js';
 
 /** The texts the download-start hook hands over, each as the settings gave it. */
 export interface FileDownloadTexts {
@@ -34,13 +33,10 @@ export interface RunningDownload {
   readonly totalBytes: number | null;
 }
 
-export interface FileDownloadServices {
+export interface FileDownloadServices extends SavedMessagePorts {
   readonly folderPicker: FolderPicker;
   readonly fileSaver: FileSaver;
-  readonly launcher: Launcher;
   readonly clock: Clock;
-  readonly log: DebugLog;
-  snackBar(text: string, action?: SnackBarAction): void;
   /** Runs the change, then lays the screen out again. */
   rebuild(change: () => void): void;
 }
@@ -64,13 +60,7 @@ export class FileDownloads {
     const { log } = this.services;
     try {
       const saved = await this.save(texts, download);
-      if (saved === null || !notify) return;
-      this.services.snackBar(texts.completedText, {
-        label: texts.openButtonText,
-        onPress: () => {
-          startNotWaited(log, 'Opening a downloaded file', () => this.services.launcher.launchExternal(saved));
-        },
-      });
+      if (notify) announceSaved(this.services, saved.file, saved.folder, texts);
     } catch (error) {
       download.cancel();
       log.debug(`A download failed: ${describeError(error)}`);
@@ -78,24 +68,22 @@ export class FileDownloads {
     }
   }
 
-  /** The saved file's address; null when the user chose no folder. */
-  private async save(texts: FileDownloadTexts, download: EngineDownload): Promise<string | null> {
+  private async save(
+    texts: FileDownloadTexts,
+    download: EngineDownload,
+  ): Promise<{ readonly file: SavedFile; readonly folder: FolderHandle }> {
     const response = await download.response();
     if (response === null) throw new Error('the download ended before the server answered');
     if (response.status !== 0 && (response.status < 200 || response.status > 299)) {
       throw new Error(`the server answered ${response.status}`);
     }
-    const folder = await this.chooseFolder();
-    if (folder === null) {
-      download.cancel();
-      return null;
-    }
+    const folder = await this.services.folderPicker.downloads();
     if (texts.notificationFlag === '1') this.services.snackBar(texts.startedText);
     const name = this.nameOf(response, texts.url);
     const file = await this.services.fileSaver.reserve(folder, name);
     try {
       await this.receive(download, response, file, name);
-      return (await file.finish()).uri;
+      return { file: await file.finish(), folder };
     } catch (error) {
       await file.abandon().catch((cleanup: unknown) => {
         this.services.log.debug(`Removing a half-written download failed: ${describeError(cleanup)}`);
@@ -115,12 +103,6 @@ export class FileDownloads {
       if (byType !== null) return byType;
     }
     return attachmentFileName(response.suggestedName, own ? '' : response.url);
-  }
-
-  private async chooseFolder(): Promise<FolderHandle | null> {
-    const picker = this.services.folderPicker;
-    if (!(await picker.isSupported())) return picker.downloads();
-    return picker.pick();
   }
 
   private async receive(
