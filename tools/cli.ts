@@ -92,9 +92,12 @@ Example:
     summary: "open the site's start page as the app would and report what it finds",
     help: `Loads the start page with the app's engine and settings (headless, keeping nothing) and
 reports whether it loads (HTTP status, TLS, redirects to other hosts, time), then lists
-every link and form target on the page with what the app does with it under the site's
-rules: stays in the app, goes to another app, runs a command, or is cancelled. Exit status
-1 when the start page does not load.
+every link, download and form target on the page (forms by address and method, and the
+addresses its scripts open windows at where they are written out) with what the app does
+with it under the site's rules: stays in the app, is saved by the app, goes to another
+app, runs a command (and what it does), or is cancelled. It warns when downloads would go
+to a browser that has none of the app's login. Exit status 1 when the start page does not
+load.
 
 Example:
   kestrom doctor news/site.json`,

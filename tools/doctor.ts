@@ -12,9 +12,11 @@ import path from 'node:path';
 import type { PageTarget, ProbeReport } from '../hosts/gtk/doctor/probe_report.js';
 import { SettingsTable } from '../src/app/settings.js';
 import { buildSiteTable, type SiteFile } from '../src/app/settings_as_built.js';
+import { downloadSettings } from '../src/app/typed_settings/downloads.js';
 import { navigationPolicySettings } from '../src/app/typed_settings/navigation_policy.js';
 import { webViewTableSettings } from '../src/app/typed_settings/web_view.js';
 import type { WebViewSettings } from '../src/platform/web_view.js';
+import { handleCustomCommand } from '../src/screens/home_screen/web/custom_command.js';
 import { answerNewWindow, decideMainNavigation } from '../src/screens/home_screen/web/navigation_decisions.js';
 import { placementOf, type NavigationRule } from '../src/screens/home_screen/web/navigation_rule.js';
 import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_settings.js';
@@ -28,7 +30,9 @@ import { startXvfb, type VirtualDisplay } from './xvfb.js';
 export type Decision =
   | { readonly outcome: 'stays in the app' }
   | { readonly outcome: "opens in the app's pop-up" }
-  | { readonly outcome: 'runs a command' }
+  | { readonly outcome: 'saved by the app' }
+  /** What the command does, in the order the app does it. */
+  | { readonly outcome: 'runs a command'; readonly does: readonly string[] }
   | { readonly outcome: 'goes to another app'; readonly program: string | null }
   | { readonly outcome: 'cancelled'; readonly why: string };
 
@@ -37,6 +41,8 @@ export interface DoctorReport {
   readonly page: ProbeReport;
   readonly loads: boolean;
   readonly decisions: readonly { readonly target: PageTarget; readonly decision: Decision }[];
+  /** What the site owner should change, one line each. */
+  readonly warnings: readonly string[];
 }
 
 const PROBE_TIMEOUT_MS = 30_000;
@@ -49,17 +55,68 @@ export async function doctorSite(siteFile: string): Promise<DoctorReport> {
   const table = new SettingsTable(buildSiteTable(read.json as SiteFile));
   const policy = navigationPolicySettings(table);
   const webView = webViewTableSettings(table);
+  const downloadsInApp = downloadSettings(table).inApp;
   const page = await probePage(policy.startUrl, webViewSettingsFrom(webView));
   const rule: NavigationRule = { mode: policy.mode, urlMatchList: policy.urlMatchList };
   const seen = new Set<string>();
   const decisions = [];
   for (const target of page.targets) {
-    const key = `${target.kind} ${target.url}`;
+    const key = `${target.kind} ${target.method ?? ''} ${target.url}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    decisions.push({ target, decision: await decide(rule, webView.popupWindows, target, page.handlers) });
+    const decision =
+      target.kind === 'download'
+        ? downloadDecision(downloadsInApp, target, page.handlers)
+        : await decide(rule, webView.popupWindows, target, page.handlers);
+    decisions.push({ target, decision });
   }
-  return { startUrl: policy.startUrl, page, loads: pageLoads(page), decisions };
+  return {
+    startUrl: policy.startUrl,
+    page,
+    loads: pageLoads(page),
+    decisions,
+    warnings: downloadsInApp ? [] : loginWarnings(page),
+  };
+}
+
+function programFor(url: string, handlers: Readonly<Record<string, string | null>>): string | null | undefined {
+  return handlers[/^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? ''];
+}
+
+/** A download is the app's when it saves downloads itself; otherwise its URL goes to another app. */
+function downloadDecision(
+  inApp: boolean,
+  target: PageTarget,
+  handlers: Readonly<Record<string, string | null>>,
+): Decision {
+  if (inApp) return { outcome: 'saved by the app' };
+  return { outcome: 'goes to another app', program: programFor(target.url, handlers) ?? null };
+}
+
+/**
+ * The browser a download is handed to has none of the app's login: a download the page's
+ * cookies open and nothing else does fails there, and so does every download of a site
+ * behind an HTTP login.
+ */
+function loginWarnings(page: ProbeReport): string[] {
+  const fix = 'set allow_in_app_file_downloading to "1" so the app saves them with its own login';
+  const guarded = page.downloads.filter(
+    ({ withLogin, withoutLogin }) =>
+      withLogin !== null &&
+      withLogin < 400 &&
+      withoutLogin !== null &&
+      [301, 302, 303, 307, 401, 403].includes(withoutLogin),
+  );
+  const warnings = guarded.map(
+    ({ url, withoutLogin }) =>
+      `downloads go to the browser, which has none of the app's login: ${url} answers ${String(withoutLogin)} without it; ${fix}`,
+  );
+  if (page.loginRealm !== null) {
+    warnings.push(
+      `the site asks for a login (${JSON.stringify(page.loginRealm)}) and downloads go to the browser, which has none of it; ${fix}`,
+    );
+  }
+  return warnings;
 }
 
 function pageLoads(page: ProbeReport): boolean {
@@ -73,8 +130,8 @@ export async function decide(
   target: PageTarget,
   handlers: Readonly<Record<string, string | null>>,
 ): Promise<Decision> {
-  const handled: { launched: string | null; command: boolean } = { launched: null, command: false };
-  const programOf = (url: string) => handlers[/^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? ''];
+  const handled: { launched: string | null; command: string | null } = { launched: null, command: null };
+  const programOf = (url: string) => programFor(url, handlers);
   const ports = {
     launcher: {
       canLaunch: (url: string) => Promise.resolve(programOf(url) != null),
@@ -90,11 +147,11 @@ export async function decide(
     if (taken) return { outcome: "opens in the app's pop-up" };
     if (!popupsAllowed) return { outcome: 'cancelled', why: 'pop-ups are off: allow_opening_popup_window' };
   } else {
-    const answer = await decideMainNavigation(rule, target.url, ports, () => {
-      handled.command = true;
+    const answer = await decideMainNavigation(rule, target.url, ports, (command) => {
+      handled.command = command;
     });
     if (answer === 'allow') return { outcome: 'stays in the app' };
-    if (handled.command) return { outcome: 'runs a command' };
+    if (handled.command !== null) return commandDecision(handled.command, programOf);
   }
   if (handled.launched !== null) return { outcome: 'goes to another app', program: programOf(target.url) ?? null };
   return {
@@ -104,6 +161,35 @@ export async function decide(
         ? 'the app hands such an address to no other app'
         : 'no program here opens such links',
   };
+}
+
+/** What the app's own command handler does with the command, told by ports that only note it. */
+async function commandDecision(
+  command: string,
+  programOf: (url: string) => string | null | undefined,
+): Promise<Decision> {
+  const does: string[] = [];
+  const noted = (what: string) => () => {
+    does.push(what);
+    return Promise.resolve();
+  };
+  await handleCustomCommand(command, {
+    shareText: (text) => noted(`shares ${JSON.stringify(text)}`)(),
+    back: noted('goes back'),
+    canGoForward: () => Promise.resolve(true),
+    goForward: noted('goes forward (where there is a page to go forward to)'),
+    reload: noted('reloads the page'),
+    launcher: {
+      canLaunch: () => Promise.resolve(true),
+      launchExternal: (url) => {
+        does.push(`opens ${url} in another app (${programOf(url) ?? 'no program here opens it'})`);
+        return Promise.resolve(true);
+      },
+    },
+    log: { debug: () => undefined },
+  });
+  if (does.length === 0) return { outcome: 'cancelled', why: 'a command the app drops: it does nothing with it' };
+  return { outcome: 'runs a command', does };
 }
 
 async function probePage(url: string, settings: WebViewSettings): Promise<ProbeReport> {
@@ -180,11 +266,19 @@ export function formatReport(report: DoctorReport): string {
         ? ` (${decision.program ?? 'no program here opens it'})`
         : decision.outcome === 'cancelled'
           ? ` (${decision.why})`
-          : '';
-    const kind = target.kind === 'link' ? '' : target.kind === 'form' ? ' [form]' : ' [new window]';
-    const text = target.text === '' ? '' : ` "${target.text}"`;
+          : decision.outcome === 'runs a command'
+            ? `: ${decision.does.join(', then ')}`
+            : '';
+    const kind = {
+      link: '',
+      download: ' [download]',
+      form: ` [form, ${target.method ?? 'GET'}]`,
+      'new-window': target.fromScript === true ? ' [new window, in a script]' : ' [new window]',
+    }[target.kind];
+    const text = target.text === '' || target.fromScript === true ? '' : ` "${target.text}"`;
     lines.push(`  ${decision.outcome.padEnd(width)}  ${target.url}${kind}${text}${note}`);
   }
+  for (const warning of report.warnings) lines.push('', `WARNING: ${warning}`);
   return lines.join('\n');
 }
 

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,7 @@ const page = `<!doctype html><title>Doctor</title>
 <a href="tel:+15551234">Call us</a>
 <a href="x-no-such-program:hello">Nobody</a>
 <a href="kestrom-share://hello">Share</a>
+<a href="kestrom-share://x%ZZ">Broken share</a>
 <a href="javascript:void 0">Script</a>
 <a href="/popup" target="_blank">Pop-up</a>
 <form action="/search" method="post"><input name="q"></form>`;
@@ -82,10 +84,11 @@ describe('kestrom doctor', { concurrency: true }, () => {
       ['goes to another app', 'https://elsewhere.example/news "Elsewhere" (Fake handler)'],
       ['goes to another app', 'tel:+15551234 "Call us" (Fake handler)'],
       ['goes to another app', 'x-no-such-program:hello "Nobody" (no program here opens it)'],
-      ['runs a command', 'kestrom-share://hello "Share"'],
+      ['runs a command', 'kestrom-share://hello "Share": shares "hello"'],
+      ['cancelled', 'kestrom-share://x%ZZ "Broken share" (a command the app drops: it does nothing with it)'],
       ['cancelled', 'javascript:void 0 "Script" (the app hands such an address to no other app)'],
       ['cancelled', `${site.origin}/popup [new window] "Pop-up" (pop-ups are off: allow_opening_popup_window)`],
-      ['stays in the app', `${site.origin}/search [form] "POST"`],
+      ['stays in the app', `${site.origin}/search [form, POST]`],
     ];
     const decisions = run.output
       .slice(run.output.indexOf('Links and forms'))
@@ -139,4 +142,78 @@ describe('kestrom doctor', { concurrency: true }, () => {
       await rm(folder, { recursive: true, force: true });
     }
   });
+
+  it('names forms by action and method, the windows a script opens, and downloads that need the login', async () => {
+    // The site's login is its cookie: the start page sets it, the attachment wants it.
+    const guarded = `<!doctype html><title>Editor</title>
+<form id="editor" action="/save" method="post"><input name="id"><input name="action"><button>Save</button>
+<button formaction="/preview" formmethod="get">Preview</button></form>
+<form method="dialog"><button>Close</button></form>
+<a href="/files/report.csv" download>Report</a>
+<button id="open">Open</button>
+<script>document.getElementById('open').onclick = () => window.open('/x');</script>`;
+    const guard = await serveLoggedIn(guarded);
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'kestrom-doctor-test-'));
+    const handler = await fakeSchemeHandler(['http']);
+    try {
+      const write = async (name: string, settings: Record<string, string>) => {
+        const file = path.join(folder, `${name}.json`);
+        const all = { app_url: `${guard.origin}/`, app_package: 'com.example.Doctor', ...settings };
+        await writeFile(file, JSON.stringify({ name: 'Doctor', settings: all }));
+        return file;
+      };
+      const browser = await doctor(await write('browser', { allow_opening_popup_window: '1' }), handler.env);
+      assert.equal(browser.status, 0, browser.output);
+      const origin = guard.origin.replace(/[.]/g, '\\.');
+      for (const line of [
+        `stays in the app +${origin}/save \\[form, POST\\] "editor"$`,
+        `stays in the app +${origin}/preview \\[form, GET\\] "Preview"$`,
+        `goes to another app +${origin}/files/report\\.csv \\[download\\] "Report" \\(Fake handler\\)$`,
+        `opens in the app's pop-up +${origin}/x \\[new window, in a script\\]$`,
+        `^WARNING: downloads go to the browser, which has none of the app's login: ${origin}/files/report\\.csv answers 403 without it; set allow_in_app_file_downloading to "1"`,
+      ]) {
+        assert.match(browser.output, new RegExp(line, 'm'));
+      }
+      assert.doesNotMatch(browser.output, /object Object|dialog/);
+
+      const inApp = await doctor(await write('in-app', { allow_in_app_file_downloading: '1' }), handler.env);
+      assert.equal(inApp.status, 0, inApp.output);
+      assert.match(inApp.output, new RegExp(`saved by the app +${origin}/files/report\\.csv \\[download\\]`));
+      assert.doesNotMatch(inApp.output, /WARNING/);
+    } finally {
+      await guard.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 });
+
+/** A page whose cookie is its login, and an attachment that answers 403 without it. */
+async function serveLoggedIn(page: string): Promise<TestSite> {
+  const requests: string[] = [];
+  const server = createHttpServer((request, response) => {
+    requests.push(request.url ?? '');
+    if (request.url === '/') {
+      response
+        .writeHead(200, { 'content-type': 'text/html', 'set-cookie': 'session=s3cret; Path=/; HttpOnly' })
+        .end(page);
+    } else if (request.url === '/files/report.csv') {
+      const loggedIn = (request.headers.cookie ?? '').includes('session=s3cret');
+      response.writeHead(loggedIn ? 200 : 403, { 'content-type': 'text/csv' }).end(loggedIn ? 'a,b\n' : 'log in first');
+    } else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) =>
+        server.close(() => {
+          resolve();
+        }),
+      );
+    },
+  };
+}

@@ -12,7 +12,7 @@ import system from 'system';
 import type { WebViewSettings } from '../../../src/platform/web_view.js';
 import { drawOnCpuWithoutGpu } from '../software_rendering.js';
 import { engineSettingsOf } from '../web/engine_settings.js';
-import type { PageTarget, ProbeReport } from './probe_report.js';
+import type { DownloadCheck, PageTarget, ProbeReport } from './probe_report.js';
 
 interface ProbeRequest {
   readonly url: string;
@@ -22,18 +22,61 @@ interface ProbeRequest {
   readonly reportFile: string;
 }
 
-// Runs in the page: the addresses as the engine resolved them, whatever the markup wrote.
-const collectTargets = `(() => {
+// Runs in the page: the addresses as the engine resolved them, whatever the markup wrote;
+// the literal addresses the page's scripts open windows at; and each download fetched with
+// the page's cookies and without them, to tell whether it needs the page's login.
+const collectTargets = `
   const text = (node) => (node.textContent || node.getAttribute('aria-label') || node.getAttribute('title') || '').trim().replace(/\\s+/g, ' ').slice(0, 60);
+  const resolve = (address) => {
+    try { return new URL(address, document.baseURI).href; } catch { return address; }
+  };
   const found = [];
   for (const link of document.querySelectorAll('a[href], area[href]')) {
     const target = (link.getAttribute('target') || '').toLowerCase();
     const sameWindow = target === '' || target === '_self' || target === '_top' || target === '_parent';
-    found.push({ kind: sameWindow ? 'link' : 'new-window', url: link.href, text: text(link) });
+    const kind = link.hasAttribute('download') ? 'download' : sameWindow ? 'link' : 'new-window';
+    found.push({ kind, url: link.href, text: text(link) });
   }
-  for (const form of document.forms) found.push({ kind: 'form', url: form.action, text: form.getAttribute('name') || form.id || (form.method || 'get').toUpperCase() });
-  return JSON.stringify(found);
-})()`;
+  // The attributes, not the properties: a field named "action", "method" or "id" hides those.
+  const methodOf = (value) => ((value || 'get').toLowerCase() === 'post' ? 'POST' : 'GET');
+  for (const form of document.querySelectorAll('form')) {
+    if ((form.getAttribute('method') || '').toLowerCase() === 'dialog') continue;
+    const name = form.getAttribute('name') || form.getAttribute('id') || '';
+    const method = methodOf(form.getAttribute('method'));
+    found.push({ kind: 'form', url: resolve(form.getAttribute('action') || document.URL), method, text: name });
+    for (const button of form.querySelectorAll('[formaction]')) {
+      const own = button.getAttribute('formmethod');
+      found.push({ kind: 'form', url: resolve(button.getAttribute('formaction')), method: own ? methodOf(own) : method, text: text(button) || name });
+    }
+  }
+  const scripts = [...document.querySelectorAll('[onclick]')].map((element) => element.getAttribute('onclick') || '');
+  for (const script of document.scripts) {
+    if (!script.src) scripts.push(script.textContent || '');
+    else scripts.push(await fetch(script.src).then((answer) => (answer.ok ? answer.text() : '')).catch(() => ''));
+  }
+  const literal = /\\bwindow\\.open\\(\\s*(?:(['"])([^'"\\\\\\n]*)\\1|\\x60([^\\x60$\\\\]*)\\x60)/g;
+  for (const source of scripts) {
+    for (const match of source.matchAll(literal)) {
+      found.push({ kind: 'new-window', url: resolve(match[2] ?? match[3] ?? ''), text: 'window.open', fromScript: true });
+    }
+  }
+  const statusOf = async (url, credentials) => {
+    try {
+      const answer = await fetch(url, { credentials, redirect: 'manual', cache: 'no-store' });
+      answer.body?.cancel();
+      // A redirect without the login is a login page's.
+      return answer.type === 'opaqueredirect' ? 302 : answer.status;
+    } catch {
+      return null;
+    }
+  };
+  const downloads = [];
+  for (const { kind, url } of found) {
+    if (kind !== 'download' || !/^https?:/.test(url) || downloads.some((known) => known.url === url)) continue;
+    downloads.push({ url, withLogin: await statusOf(url, 'include'), withoutLogin: await statusOf(url, 'omit') });
+  }
+  return JSON.stringify({ targets: found, downloads });
+`;
 
 const certificateFlags: readonly (readonly [Gio.TlsCertificateFlags, string])[] = [
   [Gio.TlsCertificateFlags.UNKNOWN_CA, 'signed by an authority the system does not trust'],
@@ -72,7 +115,7 @@ function probe(request: ProbeRequest, done: (report: ProbeReport) => void): void
   // The probe ends with the first report; nothing of the view may answer after it.
   const handlers: number[] = [];
 
-  const finish = (targets: readonly PageTarget[]): void => {
+  const finish = (targets: readonly PageTarget[], downloads: readonly DownloadCheck[] = []): void => {
     if (finished) return;
     finished = true;
     for (const id of handlers) view.disconnect(id);
@@ -96,6 +139,7 @@ function probe(request: ProbeRequest, done: (report: ProbeReport) => void): void
       certificateProblems: problems,
       loginRealm,
       targets,
+      downloads,
       handlers: programs,
     });
   };
@@ -108,15 +152,16 @@ function probe(request: ProbeRequest, done: (report: ProbeReport) => void): void
         finish([]);
         return;
       }
-      view.evaluate_javascript(collectTargets, -1, null, null, null, (_source, result) => {
-        let targets: PageTarget[] = [];
+      // A world of its own: the page's scripts cannot change what the probe's script calls.
+      view.call_async_javascript_function(collectTargets, -1, null, 'kestrom-doctor', null, null, (_source, result) => {
+        let found: { targets: PageTarget[]; downloads: DownloadCheck[] } = { targets: [], downloads: [] };
         try {
-          const value = view.evaluate_javascript_finish(result);
-          targets = JSON.parse(value.to_string()) as PageTarget[];
+          const value = view.call_async_javascript_function_finish(result);
+          found = JSON.parse(value.to_string()) as typeof found;
         } catch (error) {
           failure = `the page's links could not be read (${error instanceof Error ? error.message : String(error)})`;
         }
-        finish(targets);
+        finish(found.targets, found.downloads);
       });
     }),
   );

@@ -2,9 +2,22 @@
 // Plain types with no imports, so the Node-side tools can read them as well as the probe.
 
 export interface PageTarget {
-  readonly kind: 'link' | 'new-window' | 'form';
+  /** `download`: a link the page marks to be saved (`<a download>`). */
+  readonly kind: 'link' | 'new-window' | 'form' | 'download';
   readonly url: string;
   readonly text: string;
+  /** A form's method as the engine would send it: GET or POST. */
+  readonly method?: 'GET' | 'POST';
+  /** Found as a literal address in the page's scripts (`window.open('/x')`), not in its markup. */
+  readonly fromScript?: true;
+}
+
+/** A download of the page fetched twice: with the page's login (its cookies) and without. */
+export interface DownloadCheck {
+  readonly url: string;
+  /** HTTP status, or null when the request did not get an answer. */
+  readonly withLogin: number | null;
+  readonly withoutLogin: number | null;
 }
 
 export interface ProbeReport {
@@ -19,6 +32,7 @@ export interface ProbeReport {
   readonly certificateProblems: readonly string[];
   readonly loginRealm: string | null;
   readonly targets: readonly PageTarget[];
+  readonly downloads: readonly DownloadCheck[];
   /** The program the desktop opens each target's scheme with, or null for none. */
   readonly handlers: Readonly<Record<string, string | null>>;
 }
