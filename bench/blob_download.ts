@@ -1,14 +1,15 @@
 // Saving a 100 MB blob a page built: the peak memory all the app's processes take on
 // top of what they held with the blob made, and the throughput from the click to the
-// completion message. The app's own road (the blob script sends the first part, the app
-// asks for the rest part by part) runs beside the whole-file form (one handler call
-// carrying the whole file as base64), alternating, each run in a fresh app.
+// completion message. The page's download link of the blob ("parts", the app's own road)
+// runs beside the whole-file form (one handler call carrying the whole file as base64)
+// and beside headless Chromium saving the same blob from the same page code (to its
+// download event), alternating, each run in a fresh app or browser.
 //
 //   node --import tsx bench/blob_download.ts [runs] [megabytes]
 
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -16,11 +17,17 @@ import { launchWithDriver, type RunningApp } from '../tools/app_driver.js';
 import { buildSite } from '../tools/build.js';
 import { startXvfb } from '../tools/xvfb.js';
 import { appProcesses, pssKiB } from './app_processes.js';
+import { openChromiumPage } from './chromium_pipe.js';
 
 const runs = Number(process.argv[2] ?? '3');
+const loadAtStart = loadavg()[0] ?? Number.NaN;
 const megabytes = Number(process.argv[3] ?? '100');
 const BYTES = megabytes * 1024 * 1024;
 const SAMPLE_MS = Number(process.env.BENCH_SAMPLE_MS ?? '25');
+const CHROMIUM = '/usr/bin/chromium';
+/** The goals, against Chromium saving the same blob in the same rounds. */
+const THROUGHPUT_RATIO_GOAL = 0.5;
+const EXTRA_MEMORY_GOAL = 0.2;
 
 const PAGE = `<!doctype html><html><body><script>
   window.makeBlob = (length) => {
@@ -74,12 +81,19 @@ try {
     },
     outDir: path.join(work, 'app'),
   });
-  // BENCH_ROADS=parts skips the whole-file form, which takes minutes at 100 MB.
-  const roads = (process.env['BENCH_ROADS'] ?? 'parts,whole').split(',');
+  // BENCH_ROADS=parts,chromium skips the whole-file form, which takes minutes at 100 MB.
+  const hasChromium = await stat(CHROMIUM).then(
+    () => true,
+    () => false,
+  );
+  const roads = (process.env['BENCH_ROADS'] ?? 'parts,whole,chromium')
+    .split(',')
+    .filter((road) => road !== 'chromium' || hasChromium);
+  if (!hasChromium) console.log('Chromium is not installed (Debian: apt-get install chromium): its runs are left out.');
   const samples = new Map<string, Sample[]>(roads.map((road) => [road, []]));
   for (let run = 0; run < runs; run++) {
     for (const road of samples.keys()) {
-      const sample = await measure(built.launcher, road, display.name);
+      const sample = road === 'chromium' ? await measureChromium() : await measure(built.launcher, road, display.name);
       samples.get(road)?.push(sample);
       console.log(
         `${road.padEnd(5)} run ${run + 1}: +${sample.extraMiB.toFixed(0)} MiB (${(sample.extraMiB / megabytes).toFixed(2)}x the file), ${sample.mbPerS.toFixed(1)} MB/s`,
@@ -96,12 +110,27 @@ try {
   }
   const parts = samples.get('parts') ?? [];
   const whole = samples.get('whole') ?? [];
+  const chromium = samples.get('chromium') ?? [];
+  const speedOf = (list: readonly Sample[]): number => median(list.map((s) => s.mbPerS));
+  const extraOf = (list: readonly Sample[]): number => median(list.map((s) => s.extraMiB));
   if (parts.length > 0 && whole.length > 0)
     console.log(
-      `  parts/whole: memory ${(median(parts.map((s) => s.extraMiB)) / median(whole.map((s) => s.extraMiB))).toFixed(2)}, ` +
-        `throughput ${(median(parts.map((s) => s.mbPerS)) / median(whole.map((s) => s.mbPerS))).toFixed(2)} ` +
-        '(goal: at most 1.5x the file, at least 50 MB/s)',
+      `  parts/whole: memory ${(extraOf(parts) / extraOf(whole)).toFixed(2)}, throughput ${(speedOf(parts) / speedOf(whole)).toFixed(2)}`,
     );
+  if (parts.length > 0 && chromium.length > 0) {
+    const speedRatio = speedOf(parts) / speedOf(chromium);
+    const extraPerFile = extraOf(parts) / megabytes;
+    const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+    console.log(
+      `  goals against Chromium (load average ${loadAtStart.toFixed(2)} at the start, ${(loadavg()[0] ?? Number.NaN).toFixed(2)} at the end):`,
+    );
+    console.log(
+      `    throughput ${speedOf(parts).toFixed(1)} MB/s, Chromium ${speedOf(chromium).toFixed(1)} MB/s: ${speedRatio.toFixed(2)}x (goal >= ${THROUGHPUT_RATIO_GOAL}): ${verdict(speedRatio >= THROUGHPUT_RATIO_GOAL)}`,
+    );
+    console.log(
+      `    extra memory ${extraPerFile.toFixed(2)}x the file, Chromium ${(extraOf(chromium) / megabytes).toFixed(2)}x (goal <= ${EXTRA_MEMORY_GOAL}): ${verdict(extraPerFile <= EXTRA_MEMORY_GOAL)}`,
+    );
+  }
 } finally {
   await display.stop();
   server.close();
@@ -163,6 +192,50 @@ async function measure(launcher: string, road: string, displayName: string): Pro
   } finally {
     await stopApp(app);
     await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The same page's blob saved by headless Chromium: its own download to a folder, timed to the download's end. */
+async function measureChromium(): Promise<Sample> {
+  const folder = await mkdtemp(path.join(work, 'chromium-saved-'));
+  const profile = await mkdtemp(path.join(work, 'chromium-profile-'));
+  const page = await openChromiumPage(CHROMIUM, profile, `${origin}/`);
+  try {
+    await page.call(
+      'Browser.setDownloadBehavior',
+      { behavior: 'allow', downloadPath: folder, eventsEnabled: true },
+      true,
+    );
+    await page.evaluate(`makeBlob(${BYTES})`);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const root = page.process.pid;
+    const pids = [...(root === undefined ? [] : [root]), ...(await appProcesses(page.process))];
+    const baseline = await totalPssKiB(pids);
+    let peak = baseline;
+    const sampling = { on: true };
+    const sampler = (async () => {
+      while (sampling.on) {
+        peak = Math.max(peak, await totalPssKiB(pids));
+        await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+      }
+    })();
+    const done = page.event(
+      'Browser.downloadProgress',
+      (params) => params['state'] === 'completed' || params['state'] === 'canceled',
+    );
+    const started = Date.now();
+    await page.evaluate('parts(); null');
+    const end = await done;
+    const seconds = (Date.now() - started) / 1000;
+    sampling.on = false;
+    await sampler;
+    if (end['state'] !== 'completed') throw new Error('Chromium cancelled the download');
+    await checkSaved(folder);
+    return { extraMiB: (peak - baseline) / 1024, mbPerS: megabytes / seconds };
+  } finally {
+    await page.close();
+    await rm(folder, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

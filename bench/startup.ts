@@ -1,15 +1,16 @@
 // Cold start to the first page loaded, and the memory of all the app's processes at that
-// moment: the built demo against a bare WebKitGTK window loading the same page, in
-// alternating runs, each from empty data and cache folders. Without a GPU the app has
-// GTK and the engine draw on the CPU rather than through GL on the software rasteriser,
-// so the bare window is also timed with that choice made for it. Times count from the
-// moment the bench starts the process (inside its own session bus); the app's start-up
-// marks give where the time before the first request goes.
+// moment, in alternating runs, each from empty data and cache folders, on three pages: the
+// demo's own first page (its site file, with and without its splash screen), a small page and
+// a heavy one (a minimal site file each). The floor on each page is the bare WebKitGTK window
+// with every variable the app sets for itself without a GPU ("bare, as app"): what is left is
+// the app's own work. Chromium in app mode loads the same pages in the same rounds. Times
+// count from the moment the bench starts the process (inside its own session bus); the app's
+// start-up marks give where the time before the first request goes.
 //
 //   node --import tsx bench/startup.ts [runs]      (BENCH_VERBOSE=1: memory per process)
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { access, readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,15 +21,19 @@ import { buildSite } from '../tools/build.js';
 import { appProcesses, pssKiB } from './app_processes.js';
 import { bundleGjsEntry, projectRoot } from '../tools/bundle.js';
 import { startXvfb } from '../tools/xvfb.js';
+import { chromiumFlags } from './chromium_pipe.js';
+import { HEAVY_PAGE, SMALL_PAGE, writeStartPages } from './start_pages.js';
 
 const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');
 const DEMO_PAGES = path.join(projectRoot, 'sites/demo/www');
 /** The demo's start URL names this port. */
 const DEMO_PORT = 47180;
 const IDLE_WINDOW_MS = 5000;
-/** The goals of the start-up, against the bare window drawing on the CPU. */
+/** The goals of the start-up: the load event against the floor ("bare, as app") on each page. */
+const LOAD_RATIO_GOAL = 1.0;
+/** The older goals, against the bare window drawing on the CPU with GL started, and from the process start. */
+const CPU_LOAD_RATIO_GOAL = 0.9;
 const FIRST_REQUEST_GOAL_MS = 250;
-const LOAD_RATIO_GOAL = 0.9;
 const SPLASH_EXCESS_GOAL_MS = 100;
 const PSS_RATIO_GOAL = 1.0;
 
@@ -36,28 +41,45 @@ interface Sample {
   readonly startMs: number;
   /** When the page's first request reached the server. */
   readonly firstRequestMs: number;
-  /** The app's start-up marks (none for the bare window), in ms after the start, first of each name. */
+  /** The app's start-up marks (none for the others), in ms after the start, first of each name. */
   readonly marks: ReadonlyMap<string, number>;
   readonly pssMiB: number;
-  /** CPU seconds of all its processes in the idle window after the load. */
-  readonly idleCpuS: number;
+  /** CPU seconds of all its processes in the idle window after the load, when it was measured. */
+  readonly idleCpuS: number | null;
   /** Context switches of all their threads in that window: each timer or poll that fires is one. */
-  readonly idleWakeups: number;
+  readonly idleWakeups: number | null;
 }
 
 interface Contender {
   readonly name: string;
-  readonly command: readonly string[];
+  /** Given the run's fresh home folder. */
+  readonly command: readonly string[] | ((home: string) => readonly string[]);
   readonly env?: Readonly<Record<string, string>>;
+  /** Whether the CPU and wakeups of the idle window after the load are measured (5 s more). */
+  readonly idle: boolean;
+  /** A start-up mark to wait for after the load, too. */
+  readonly until?: string;
 }
 
-const runs = Number(process.argv[2] ?? '5');
+/** One page and who loads it: the app, the floor and Chromium, timed in the same rounds. */
+interface PageRow {
+  readonly page: string;
+  readonly app: string;
+  readonly floor: string;
+  readonly chromium: string | null;
+}
+
+const runs = Number(process.argv[2] ?? '7');
 const loadAtStart = loadavg()[0] ?? Number.NaN;
+const chromium = await findChromium();
 
 const work = await mkdtemp(path.join(tmpdir(), 'kestrom-bench-'));
-const pages = await servePagesWithBeacon(DEMO_PAGES, DEMO_PORT);
+const benchPages = path.join(work, 'pages');
+await writeStartPages(benchPages);
+const pages = await servePagesWithBeacon([DEMO_PAGES, benchPages], DEMO_PORT);
 const display = await startXvfb('1280x900x24');
 try {
+  const address = (page: string): string => `http://127.0.0.1:${DEMO_PORT}/${page}`;
   const built = await buildSite({ siteFile: DEMO_SITE, outDir: path.join(work, 'demo') });
   // The same app opening on its home screen: what the app costs beyond its splash timer.
   const demoSite = JSON.parse(await readFile(DEMO_SITE, 'utf8')) as { settings: Record<string, string> };
@@ -66,29 +88,78 @@ try {
     site: { ...demoSite, settings: { ...demoSite.settings, module_status_splash: '0' } },
     outDir: path.join(work, 'demo-no-splash'),
   });
+  // The least a site file can be, opening straight on its home screen.
+  const minimalApp = async (name: string, page: string): Promise<string> => {
+    const app = await buildSite({
+      site: {
+        name,
+        settings: { app_url: address(page), app_package: `dev.kestrom.bench.${name}`, module_status_splash: '0' },
+      },
+      outDir: path.join(work, name),
+    });
+    return app.launcher;
+  };
+  const smallApp = await minimalApp('Small', SMALL_PAGE);
+  const heavyApp = await minimalApp('Heavy', HEAVY_PAGE);
   const bare = path.join(work, 'bare_window.js');
   await bundleGjsEntry(path.join(projectRoot, 'bench/gjs/bare_window.ts'), bare);
-  // The web content adapter alone, in the test probe's plain window: what the adapter
-  // costs, apart from the app's screens.
-  const probe = path.join(work, 'hook_probe.js');
-  await bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/web/testing/hook_probe.ts'), probe);
+  const asApp = { ...CPU_DRAWING_VARIABLES, ...GL_UNSTARTED_VARIABLES };
+  const bareAsApp = (page: string): Contender => ({
+    name: `bare, as app: ${page || 'demo'}`,
+    command: ['gjs', '-m', bare, address(page)],
+    env: asApp,
+    idle: page === '',
+  });
+  const chromiumOn = (page: string): Contender[] =>
+    chromium === null
+      ? []
+      : [
+          {
+            name: `Chromium: ${page || 'demo'}`,
+            command: (home: string) => chromiumCommand(chromium, address(page), home),
+            idle: page === '',
+          },
+        ];
   const contenders: Contender[] = [
-    { name: 'demo app', command: [built.launcher] },
-    { name: 'no splash', command: [noSplash.launcher] },
-    { name: 'adapter only', command: ['gjs', '-m', probe, `http://127.0.0.1:${DEMO_PORT}/`] },
-    { name: 'bare window', command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`] },
+    { name: 'demo app', command: [built.launcher], idle: false, until: 'route-shown:/home' },
+    { name: 'no splash', command: [noSplash.launcher], idle: true },
+    bareAsApp(''),
+    ...chromiumOn(''),
+    // Drawing on the CPU but with GL started: the yardstick of the older goal.
+    { name: 'bare, CPU', command: ['gjs', '-m', bare, address('')], env: CPU_DRAWING_VARIABLES, idle: true },
+    { name: 'small app', command: [smallApp], idle: false },
+    bareAsApp(SMALL_PAGE),
+    ...chromiumOn(SMALL_PAGE),
+    { name: 'heavy app', command: [heavyApp], idle: false },
+    bareAsApp(HEAVY_PAGE),
+    ...chromiumOn(HEAVY_PAGE),
+  ];
+  const rows: PageRow[] = [
     {
-      name: 'bare, CPU',
-      command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`],
-      env: CPU_DRAWING_VARIABLES,
+      page: 'the demo (its site file, no splash)',
+      app: 'no splash',
+      floor: 'bare, as app: demo',
+      chromium: 'Chromium: demo',
     },
-    // Every variable the app sets for itself without a GPU: what is left is the app's own.
     {
-      name: 'bare, as app',
-      command: ['gjs', '-m', bare, `http://127.0.0.1:${DEMO_PORT}/`],
-      env: { ...CPU_DRAWING_VARIABLES, ...GL_UNSTARTED_VARIABLES },
+      page: 'a small page (a minimal site file)',
+      app: 'small app',
+      floor: `bare, as app: ${SMALL_PAGE}`,
+      chromium: `Chromium: ${SMALL_PAGE}`,
+    },
+    {
+      page: 'a heavy page (a minimal site file)',
+      app: 'heavy app',
+      floor: `bare, as app: ${HEAVY_PAGE}`,
+      chromium: `Chromium: ${HEAVY_PAGE}`,
     },
   ];
+  // BENCH_ONLY=name,name: only the contenders whose names hold one of these (for a quick try).
+  const only = (process.env['BENCH_ONLY'] ?? '').split(',').filter((part) => part !== '');
+  if (only.length > 0) {
+    const kept = contenders.filter((contender) => only.some((part) => contender.name.includes(part)));
+    contenders.splice(0, contenders.length, ...kept);
+  }
   const samples = new Map<string, Sample[]>(contenders.map((contender) => [contender.name, []]));
   // One warm-up of each, not counted: the first start reads the libraries from disk.
   for (const contender of contenders) await measure(contender, display.name, pages);
@@ -96,58 +167,66 @@ try {
     for (const contender of contenders) {
       const sample = await measure(contender, display.name, pages);
       samples.get(contender.name)?.push(sample);
+      const idle =
+        sample.idleCpuS === null
+          ? ''
+          : `, idle ${sample.idleCpuS.toFixed(2)} s CPU, ${sample.idleWakeups ?? 0} wakeups`;
       console.log(
-        `${contender.name.padEnd(12)} run ${run + 1}: first request ${sample.firstRequestMs.toFixed(0)} ms, loaded ${sample.startMs.toFixed(0)} ms, ${sample.pssMiB.toFixed(1)} MiB, idle ${sample.idleCpuS.toFixed(2)} s CPU, ${sample.idleWakeups} wakeups`,
+        `${contender.name.padEnd(24)} run ${run + 1}: first request ${sample.firstRequestMs.toFixed(0)} ms, loaded ${sample.startMs.toFixed(0)} ms, ${sample.pssMiB.toFixed(1)} MiB${idle}`,
       );
     }
   }
-  const bareSamples = samples.get('bare window') ?? [];
-  report('demo', samples.get('demo app') ?? [], bareSamples);
-  report('demo without its splash screen', samples.get('no splash') ?? [], bareSamples);
-  report('web content adapter alone', samples.get('adapter only') ?? [], bareSamples);
-  report(
-    'demo without its splash screen',
-    samples.get('no splash') ?? [],
-    samples.get('bare, CPU') ?? [],
-    'the bare window drawing on the CPU',
-  );
-  report(
-    'demo without its splash screen',
-    samples.get('no splash') ?? [],
-    samples.get('bare, as app') ?? [],
-    'the bare window with the same variables as the app (drawing on the CPU, GL not started)',
-  );
-  reportBudget('demo without its splash screen', samples.get('no splash') ?? []);
-  reportBudget(`demo with its ${splashMs} ms splash screen`, samples.get('demo app') ?? []);
-  reportGoals(samples, splashMs, loadAtStart);
+  const of = (name: string | null): Sample[] => (name === null ? [] : (samples.get(name) ?? []));
+  for (const row of rows) report(row.page, of(row.app), of(row.floor), of(row.chromium));
+  reportBudget('floor on the demo page', of('bare, as app: demo'));
+  reportBudget('demo without its splash screen', of('no splash'));
+  reportBudget('small page', of('small app'));
+  reportBudget('heavy page', of('heavy app'));
+  reportBudget(`demo with its ${splashMs} ms splash screen`, of('demo app'));
+  reportGoals(samples, rows, splashMs, loadAtStart, chromium !== null);
 } finally {
   await display.stop();
   await pages.close();
   await rm(work, { recursive: true, force: true });
 }
 
-function report(what: string, app: Sample[], bare: Sample[], yardstick = 'the bare window'): void {
-  const appStart = median(app.map((s) => s.startMs));
-  const bareStart = median(bare.map((s) => s.startMs));
-  const appPss = median(app.map((s) => s.pssMiB));
-  const barePss = median(bare.map((s) => s.pssMiB));
-  const appIdle = median(app.map((s) => s.idleCpuS));
-  const bareIdle = median(bare.map((s) => s.idleCpuS));
-  const appWakeups = median(app.map((s) => s.idleWakeups));
-  const bareWakeups = median(bare.map((s) => s.idleWakeups));
-  const timeRatio = appStart / bareStart;
-  const extraMiB = appPss - barePss;
+/** Each figure of the app and of Chromium as a ratio to the floor on the same page. */
+function report(what: string, app: readonly Sample[], floor: readonly Sample[], chromium: readonly Sample[]): void {
+  const line = (name: string, list: readonly Sample[]): string => {
+    const load = med(list, (s) => s.startMs);
+    const first = med(list, (s) => s.firstRequestMs);
+    const pss = med(list, (s) => s.pssMiB);
+    return `  ${name.padEnd(9)} first request ${first.toFixed(0).padStart(4)} ms (${ratio(
+      first,
+      med(floor, (s) => s.firstRequestMs),
+    )}), load event ${load.toFixed(0).padStart(4)} ms (${ratio(
+      load,
+      med(floor, (s) => s.startMs),
+    )}), PSS ${pss.toFixed(0)} MiB (${ratio(
+      pss,
+      med(floor, (s) => s.pssMiB),
+    )})${idleText(list)}`;
+  };
   console.log('');
-  console.log(`${what} against ${yardstick}, medians of ${app.length} runs each`);
-  console.log(
-    `  start to first page loaded: app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${timeRatio.toFixed(2)} (goal <= 1.10)`,
-  );
-  console.log(
-    `  memory (PSS, all processes): app ${appPss.toFixed(1)} MiB, bare ${barePss.toFixed(1)} MiB, ratio ${(appPss / barePss).toFixed(2)}, ${extraMiB >= 0 ? '+' : ''}${extraMiB.toFixed(1)} MiB (goal <= +25 MiB)`,
-  );
-  console.log(
-    `  in the ${IDLE_WINDOW_MS / 1000} s after the load: CPU app ${appIdle.toFixed(2)} s, bare ${bareIdle.toFixed(2)} s; wakeups app ${appWakeups}, bare ${bareWakeups}`,
-  );
+  console.log(`${what}, medians of ${app.length} runs each; in brackets, the ratio to the floor`);
+  console.log(line('floor', floor));
+  console.log(line('app', app));
+  if (chromium.length > 0) console.log(line('Chromium', chromium));
+}
+
+function idleText(list: readonly Sample[]): string {
+  const idle = list.flatMap((s) => (s.idleCpuS === null ? [] : [s.idleCpuS]));
+  const wakeups = list.flatMap((s) => (s.idleWakeups === null ? [] : [s.idleWakeups]));
+  if (idle.length === 0) return '';
+  return `; after the load ${median(idle).toFixed(2)} s CPU, ${median(wakeups)} wakeups in ${IDLE_WINDOW_MS / 1000} s`;
+}
+
+function ratio(value: number, floor: number): string {
+  return `${(value / floor).toFixed(2)}x`;
+}
+
+function med(list: readonly Sample[], pick: (s: Sample) => number): number {
+  return median(list.map(pick));
 }
 
 /** Where the time goes, by the app's marks: medians over the runs, in the order they came. */
@@ -157,8 +236,8 @@ function reportBudget(what: string, app: readonly Sample[]): void {
   const rows = [...names]
     .map((name) => ({ name, ms: median(app.flatMap((s) => s.marks.get(name) ?? [])) }))
     .concat([
-      { name: 'first request at the server', ms: median(app.map((s) => s.firstRequestMs)) },
-      { name: 'page load event', ms: median(app.map((s) => s.startMs)) },
+      { name: 'first request at the server', ms: med(app, (s) => s.firstRequestMs) },
+      { name: 'page load event', ms: med(app, (s) => s.startMs) },
     ])
     .sort((a, b) => a.ms - b.ms);
   console.log('');
@@ -166,45 +245,86 @@ function reportBudget(what: string, app: readonly Sample[]): void {
   for (const row of rows) console.log(`  ${row.ms.toFixed(0).padStart(6)}  ${row.name}`);
 }
 
-function reportGoals(samples: ReadonlyMap<string, Sample[]>, splashMs: number, loadAtStart: number): void {
-  const noSplash = samples.get('no splash') ?? [];
-  const demo = samples.get('demo app') ?? [];
-  const bare = samples.get('bare, CPU') ?? [];
-  const bareAsApp = samples.get('bare, as app') ?? [];
-  const med = (list: readonly Sample[], pick: (s: Sample) => number): number => median(list.map(pick));
+function reportGoals(
+  samples: ReadonlyMap<string, Sample[]>,
+  rows: readonly PageRow[],
+  splashMs: number,
+  loadAtStart: number,
+  withChromium: boolean,
+): void {
+  const of = (name: string | null): Sample[] => (name === null ? [] : (samples.get(name) ?? []));
+  const noSplash = of('no splash');
+  const demo = of('demo app');
+  const bareCpu = of('bare, CPU');
   // Usable: the page has loaded and the home screen has taken the splash screen's place
   // (a cross-fade then runs); counted from the splash screen's start, as its timer is.
   const handOver = (s: Sample): number => Math.max(s.startMs, s.marks.get('route-opened:/home') ?? Number.NaN);
   const faded = (s: Sample): number => Math.max(s.startMs, s.marks.get('route-shown:/home') ?? Number.NaN);
   const splashStart = (s: Sample): number => s.marks.get('route-opened:/splash') ?? Number.NaN;
-  const loadRatio = med(noSplash, (s) => s.startMs) / med(bare, (s) => s.startMs);
-  const pssRatio = med(noSplash, (s) => s.pssMiB) / med(bare, (s) => s.pssMiB);
-  const demoPssRatio = med(demo, (s) => s.pssMiB) / med(bare, (s) => s.pssMiB);
-  const splashExcess = med(demo, (s) => handOver(s) - splashStart(s)) - splashMs;
-  const fadeExcess = med(demo, (s) => faded(s) - splashStart(s)) - splashMs;
   const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
   console.log('');
   console.log(
-    `goals, medians of ${noSplash.length} alternating runs (load average ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? Number.NaN).toFixed(1)} at the end)`,
+    `goals, medians of ${noSplash.length} alternating runs (load average ${loadAtStart.toFixed(2)} at the start, ${(loadavg()[0] ?? Number.NaN).toFixed(2)} at the end)`,
   );
+  for (const row of rows) {
+    const app = of(row.app);
+    const floor = of(row.floor);
+    const chromium = of(row.chromium);
+    const loadRatio = med(app, (s) => s.startMs) / med(floor, (s) => s.startMs);
+    const appFirst = med(app, (s) => s.firstRequestMs);
+    const chromiumFirst = med(chromium, (s) => s.firstRequestMs);
+    const againstChromium = withChromium
+      ? `; first request ${appFirst.toFixed(0)} ms, Chromium's ${chromiumFirst.toFixed(0)} ms (goal: the app's first): ${verdict(appFirst < chromiumFirst)}`
+      : '; Chromium not installed';
+    console.log(
+      `  ${row.page}: load event ${ratio(
+        med(app, (s) => s.startMs),
+        med(floor, (s) => s.startMs),
+      )} the floor (goal <= ${LOAD_RATIO_GOAL.toFixed(2)}): ${verdict(loadRatio <= LOAD_RATIO_GOAL)}${againstChromium}`,
+    );
+  }
   const firstRequest = med(noSplash, (s) => s.firstRequestMs);
   const firstRequestDemo = med(demo, (s) => s.firstRequestMs);
   console.log(
-    `  first request after the process start: no splash ${firstRequest.toFixed(0)} ms, with the splash ${firstRequestDemo.toFixed(0)} ms, bare on the CPU ${med(bare, (s) => s.firstRequestMs).toFixed(0)} ms, bare with the app's variables ${med(bareAsApp, (s) => s.firstRequestMs).toFixed(0)} ms (goal <= ${FIRST_REQUEST_GOAL_MS} ms): ${verdict(Math.max(firstRequest, firstRequestDemo) <= FIRST_REQUEST_GOAL_MS)}`,
+    `  the demo's first request after the process start: no splash ${firstRequest.toFixed(0)} ms, with the splash ${firstRequestDemo.toFixed(0)} ms (goal <= ${FIRST_REQUEST_GOAL_MS} ms, out of reach: see bench/README.md): ${verdict(Math.max(firstRequest, firstRequestDemo) <= FIRST_REQUEST_GOAL_MS)}`,
   );
+  const cpuRatio = med(noSplash, (s) => s.startMs) / med(bareCpu, (s) => s.startMs);
   console.log(
-    `  cold start to the load event, no splash against the bare window on the CPU: ${med(noSplash, (s) => s.startMs).toFixed(0)} / ${med(bare, (s) => s.startMs).toFixed(0)} ms, ratio ${loadRatio.toFixed(2)} (goal <= ${LOAD_RATIO_GOAL.toFixed(2)}): ${verdict(loadRatio <= LOAD_RATIO_GOAL)}`,
+    `  the demo's load event against the bare window drawing on the CPU with GL started: ${ratio(
+      med(noSplash, (s) => s.startMs),
+      med(bareCpu, (s) => s.startMs),
+    )} (goal <= ${CPU_LOAD_RATIO_GOAL.toFixed(2)}): ${verdict(cpuRatio <= CPU_LOAD_RATIO_GOAL)}`,
   );
-  // No goal: with the engine's start the same on both sides, this is what the app's own work adds or saves.
-  console.log(
-    `  the same against the bare window with the app's variables: ${med(noSplash, (s) => s.startMs).toFixed(0)} / ${med(bareAsApp, (s) => s.startMs).toFixed(0)} ms, ratio ${(med(noSplash, (s) => s.startMs) / med(bareAsApp, (s) => s.startMs)).toFixed(2)}; PSS ratio ${(med(noSplash, (s) => s.pssMiB) / med(bareAsApp, (s) => s.pssMiB)).toFixed(2)}`,
-  );
+  const splashExcess = med(demo, (s) => handOver(s) - splashStart(s)) - splashMs;
+  const fadeExcess = med(demo, (s) => faded(s) - splashStart(s)) - splashMs;
   console.log(
     `  with the splash, usable ${med(demo, handOver).toFixed(0)} ms after the process start; from the splash screen's start (${med(demo, splashStart).toFixed(0)} ms): splash ${splashMs} ms + ${splashExcess.toFixed(0)} ms to the hand-over with the page loaded (goal <= +${SPLASH_EXCESS_GOAL_MS} ms): ${verdict(splashExcess <= SPLASH_EXCESS_GOAL_MS)}; +${fadeExcess.toFixed(0)} ms to the cross-fade's end`,
   );
+  const pssRatio = med(noSplash, (s) => s.pssMiB) / med(bareCpu, (s) => s.pssMiB);
+  const demoPssRatio = med(demo, (s) => s.pssMiB) / med(bareCpu, (s) => s.pssMiB);
   console.log(
-    `  memory (PSS, all processes) against the bare window on the CPU: no splash ${pssRatio.toFixed(2)}, with the splash ${demoPssRatio.toFixed(2)} (goal <= ${PSS_RATIO_GOAL.toFixed(2)}): ${verdict(Math.max(pssRatio, demoPssRatio) <= PSS_RATIO_GOAL)}`,
+    `  memory (PSS, all processes) against the bare window drawing on the CPU: no splash ${pssRatio.toFixed(2)}, with the splash ${demoPssRatio.toFixed(2)} (goal <= ${PSS_RATIO_GOAL.toFixed(2)}): ${verdict(Math.max(pssRatio, demoPssRatio) <= PSS_RATIO_GOAL)}`,
   );
+}
+
+/** Debian's Chromium, when installed. */
+async function findChromium(): Promise<string | null> {
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (
+      await access(candidate).then(
+        () => true,
+        () => false,
+      )
+    )
+      return candidate;
+  }
+  console.log('Chromium is not installed (Debian: apt-get install chromium): its rows are left out.');
+  return null;
+}
+
+/** Chromium as a site's app window of the same size, from a fresh profile in the run's home. */
+function chromiumCommand(program: string, url: string, home: string): string[] {
+  return [program, `--app=${url}`, '--window-size=480,860', ...chromiumFlags(path.join(home, 'chromium'))];
 }
 
 function splashTimeoutAsBuilt(): string {
@@ -228,7 +348,7 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     KESTROM_START_MARKS: '1',
     ...contender.env,
   };
-  const [program, ...args] = contender.command;
+  const [program, ...args] = typeof contender.command === 'function' ? contender.command(home) : contender.command;
   const { firstRequest, loaded } = pages.nextLoad();
   const startedAt = performance.now();
   const child = spawn('dbus-run-session', ['--', program ?? 'false', ...args], {
@@ -237,6 +357,19 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
     detached: true,
   });
   const marks = new Map<string, number>();
+  let markAdded = (): void => undefined;
+  const markSeen = (name: string): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const limit = setTimeout(() => {
+        reject(new Error(`${contender.name}: no mark ${name} in 30 s`));
+      }, 30_000);
+      markAdded = () => {
+        if (!marks.has(name)) return;
+        clearTimeout(limit);
+        resolve();
+      };
+      markAdded();
+    });
   let pending = '';
   child.stderr.on('data', (chunk: Buffer) => {
     pending += chunk.toString();
@@ -246,6 +379,7 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
       const mark = /^kestrom-mark (\S+) (\d+)$/.exec(line);
       if (mark?.[1] === undefined || marks.has(mark[1])) continue;
       marks.set(mark[1], Number(mark[2]) / 1000 - (performance.timeOrigin + startedAt));
+      markAdded();
     }
   });
   try {
@@ -257,6 +391,7 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
         }, 30_000),
       ),
     ]);
+    if (contender.until !== undefined) await markSeen(contender.until);
     const processes = await appProcesses(child);
     const perProcess = await Promise.all(processes.map(pssKiB));
     const pss = perProcess.reduce((sum, value) => sum + value, 0);
@@ -266,16 +401,22 @@ async function measure(contender: Contender, displayName: string, pages: BeaconS
         `  ${processes.map((_pid, i) => `${names[i]?.trim() ?? '?'}=${((perProcess[i] ?? 0) / 1024).toFixed(1)}`).join(' ')}`,
       );
     }
-    const before = await activity(processes);
-    await new Promise((resolve) => setTimeout(resolve, IDLE_WINDOW_MS));
-    const after = await activity(await appProcesses(child));
+    let idleCpuS: number | null = null;
+    let idleWakeups: number | null = null;
+    if (contender.idle) {
+      const before = await activity(processes);
+      await new Promise((resolve) => setTimeout(resolve, IDLE_WINDOW_MS));
+      const after = await activity(await appProcesses(child));
+      idleCpuS = Math.max(0, after.cpuS - before.cpuS);
+      idleWakeups = Math.max(0, after.switches - before.switches);
+    }
     return {
       startMs: loadedAt - startedAt,
       firstRequestMs: (await firstRequest) - startedAt,
       marks,
       pssMiB: pss / 1024,
-      idleCpuS: Math.max(0, after.cpuS - before.cpuS),
-      idleWakeups: Math.max(0, after.switches - before.switches),
+      idleCpuS,
+      idleWakeups,
     };
   } finally {
     await stopGroup(child);
@@ -325,7 +466,7 @@ interface BeaconServer {
 
 // The pages tell the server when their load event fired, so the same signal times both
 // contenders and neither needs anything of the other's.
-async function servePagesWithBeacon(root: string, port: number): Promise<BeaconServer> {
+async function servePagesWithBeacon(roots: readonly string[], port: number): Promise<BeaconServer> {
   const beacon = `<script>addEventListener('load', () => navigator.sendBeacon('/__loaded'));</script>`;
   let waiting: ((at: number) => void) | null = null;
   let requested: ((at: number) => void) | null = null;
@@ -341,13 +482,14 @@ async function servePagesWithBeacon(root: string, port: number): Promise<BeaconS
       return;
     }
     const relative = url.pathname.endsWith('/') ? `${url.pathname}index.html` : url.pathname;
-    const file = path.join(root, path.normalize(relative));
-    if (!file.startsWith(root)) {
+    // The first folder that holds the file serves it.
+    const files = roots.map((root) => ({ root, file: path.join(root, path.normalize(relative)) }));
+    if (files.some(({ root, file }) => !file.startsWith(root))) {
       response.writeHead(400).end();
       return;
     }
-    readFile(file).then(
-      (bytes) => {
+    firstReadable(files.map(({ file }) => file)).then(
+      ({ file, bytes }) => {
         const type = typeOf(file);
         if (type.startsWith('text/html')) {
           response
@@ -385,6 +527,14 @@ async function servePagesWithBeacon(root: string, port: number): Promise<BeaconS
         });
       }),
   };
+}
+
+async function firstReadable(files: readonly string[]): Promise<{ file: string; bytes: Buffer }> {
+  for (const file of files) {
+    const bytes = await readFile(file).catch(() => null);
+    if (bytes !== null) return { file, bytes };
+  }
+  throw new Error('not found');
 }
 
 function typeOf(file: string): string {

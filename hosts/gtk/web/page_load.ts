@@ -4,6 +4,7 @@
 
 import WebKit from 'gi://WebKit?version=6.0';
 
+import { startMark } from '../start_up_marks.js';
 import type { PlaceContext } from './place_context.js';
 
 export class PageLoad {
@@ -28,6 +29,7 @@ export class PageLoad {
   changed(event: WebKit.LoadEvent): void {
     const { view, controller } = this.place;
     if (event === WebKit.LoadEvent.STARTED) {
+      startMark('load-started');
       this.lastProgress = -1;
       this.failedUrl = null;
       this.active = true;
@@ -37,6 +39,7 @@ export class PageLoad {
     }
     if (this.startUnreported) this.reportStart(view.get_uri());
     if (event === WebKit.LoadEvent.COMMITTED) {
+      startMark('load-committed');
       controller.failedLoad = null;
       this.onNewPage();
     }
