@@ -11,15 +11,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/app_driver.js';
 import { startManagedDisplay } from './harness/managed_display.js';
+import { clickInPage, pressMessageButton as pressMessageButtonOf } from './harness/page_input.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';
-import { allNodes, nodesOfKind, type Bounds, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, type ScreenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 90_000;
 /** Over the first part the page sends, so the rest comes in parts the app asks for. */
@@ -160,11 +160,6 @@ interface DownloadsRun {
   readonly pressMessageButton: (label: string) => Promise<void>;
 }
 
-interface SnackBarJson {
-  readonly text: string;
-  readonly buttons: readonly { readonly label: string | null; readonly bounds: Bounds | null }[];
-}
-
 const COMPLETED = 'File Download Completed.';
 
 /** `ownDisplay`: a display with a window manager of the test's own, for real clicks. */
@@ -196,44 +191,13 @@ async function startDownloadsApp(
   await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
   await app.driver.call('setAnswer', { method: 'fileManager.showInFolder', answer: true });
   await app.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop');
-  const xdotool = (...args: string[]): Promise<unknown> => {
-    if (managed === null) throw new Error('real clicks need a display of the test’s own');
-    return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: managed.display.name } });
+  const input = managed === null ? null : new RealInput(managed.display.name);
+  const real = (): RealInput => {
+    if (input === null) throw new Error('real clicks need a display of the test’s own');
+    return input;
   };
-  const clickAt = (x: number, y: number): Promise<unknown> =>
-    xdotool('getactivewindow', 'mousemove', '--window', '%1', String(x), String(y), 'click', '1');
-  const click = async (selector: string): Promise<void> => {
-    const view = nodesOfKind(await app.driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
-    assert.ok(view, 'the web view is on screen');
-    const box = JSON.parse(
-      String(
-        await app.driver.call('web.eval', {
-          script: `JSON.stringify(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect())`,
-        }),
-      ),
-    ) as Bounds;
-    await clickAt(Math.round(view.x + box.x + box.width / 2), Math.round(view.y + box.y + box.height / 2));
-  };
-  // Messages come one after another: the newest may wait for the one before to go.
-  const pressMessageButton = async (label: string): Promise<void> => {
-    const buttonOf = (messages: SnackBarJson[]) =>
-      messages.at(-1)?.buttons.find((candidate) => candidate.label === label)?.bounds ?? null;
-    // Where it rests, not where it is on its way in.
-    let last: Bounds | null = null;
-    const messages = await eventually(
-      () => app.driver.call<SnackBarJson[]>('snackBars'),
-      (list) => {
-        const now = buttonOf(list);
-        const resting = now !== null && JSON.stringify(now) === JSON.stringify(last);
-        last = now;
-        return resting;
-      },
-      15_000,
-    );
-    const bounds = buttonOf(messages);
-    assert.ok(bounds, `the newest message shows ${label}`);
-    await clickAt(Math.round(bounds.x + bounds.width / 2), Math.round(bounds.y + bounds.height / 2));
-  };
+  const click = (selector: string) => clickInPage(real(), app.driver, selector);
+  const pressMessageButton = (label: string) => pressMessageButtonOf(real(), app.driver, label);
   return { app, folder, click, pressMessageButton };
 }
 

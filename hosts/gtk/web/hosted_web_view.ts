@@ -53,6 +53,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   private pull: PullToRefresh | null = null;
   private readonly scriptDialogs: ScriptDialogs;
   private disposed = false;
+  /** The view has shown a page of its own: a load has committed. */
+  private showedPage = false;
 
   /** Where the page's title goes once the place is on screen. */
   private titleListener: ((title: string | null) => void) | null = null;
@@ -196,9 +198,17 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       return;
     }
     this.record('onDownloadStart', { url });
+    // A new window opened only for a download has nothing to show: it closes once the
+    // download is handed on, as a browser's tab does.
+    const closeIfEmpty = (): void => {
+      if (this.role !== 'popup' || this.showedPage || this.disposed) return;
+      this.record('onCloseWindow', { reason: 'its load became a download' });
+      this.hooks.tell('onCloseWindow');
+    };
     const dropped = (): void => {
       download.cancel();
       this.engine.log.debug('web: a download stopped: nobody handles downloads here');
+      closeIfEmpty();
     };
     if (!this.node.settings.useOnDownloadStart) {
       dropped();
@@ -207,7 +217,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     // The hook passes the download on and answers at once; the download's own
     // promises carry the rest.
     this.hooks.ask('onDownloadStart', [{ url, download }], {
-      answer: () => undefined,
+      answer: closeIfEmpty,
       otherwise: dropped,
       refuse: () => {
         download.cancel();

@@ -67,6 +67,7 @@ export function askNewWindow(place: PlaceContext, action: WebKit.NavigationActio
   const url = requested === '' ? null : requested;
   if (!place.settings().supportMultipleWindows || !place.hooks.answers('onCreateWindow')) {
     place.record('onCreateWindow refused', { url, reason: 'settings' });
+    if (url !== null && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED) openInPlace(place, url);
     return null;
   }
   if (!place.gestures.takeForWindow()) {
@@ -87,4 +88,27 @@ export function askNewWindow(place: PlaceContext, action: WebKit.NavigationActio
     otherwise: refuse,
   });
   return popup;
+}
+
+/**
+ * A link the person clicked for a new window (target=_blank, a middle click, the context
+ * menu's item) where no new window may open: the page they asked for loads here, as a
+ * browser that blocks windows does, once the navigation rule has kept it in the app.
+ */
+function openInPlace(place: PlaceContext, url: string): void {
+  const load = (): void => {
+    place.record('new window loaded in place', { url });
+    place.controller.startLoad(url);
+  };
+  if (!place.settings().useShouldOverrideUrlLoading || !place.hooks.answers('shouldOverrideUrlLoading')) {
+    load();
+    return;
+  }
+  place.hooks.ask('shouldOverrideUrlLoading', [{ url }], {
+    answer: (answer) => {
+      if (answer === 'allow') load();
+    },
+    otherwise: load,
+    refuse: () => undefined,
+  });
 }

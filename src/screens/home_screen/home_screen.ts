@@ -98,10 +98,10 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const httpAuth = httpAuthFeature(env);
     const injections = pageInjectionsFeature(env);
     const backButton = backButtonFeature(env);
-    const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton);
+    const downloads = downloadsFeature(env);
+    const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton, downloads.hooks);
     const menus = menusFeature(env, navigationPolicy.handleCustomCommand);
     const appearance = appearanceControlsFeature(env);
-    const downloads = downloadsFeature(env);
     const fileUploads = fileUploadsFeature(env);
     const deepLinks = deepLinksFeature(env);
     const featureHooks = mergeHooks(

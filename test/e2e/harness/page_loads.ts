@@ -23,3 +23,24 @@ export function screenLoadStop(
     from,
   );
 }
+
+export type HookData = Readonly<Record<string, unknown>>;
+
+/** The data of the first web hook event from `from` on with this name that `accept` takes. */
+export async function webHook(
+  driver: AppDriver,
+  name: string,
+  accept: (data: HookData, role: string) => boolean = () => true,
+  from = 0,
+): Promise<HookData> {
+  const event = await driver.waitForEvent(
+    'web-hook',
+    (data) => {
+      const { role, hook, data: hookData } = data as { role: string; hook: string; data: HookData | null };
+      return hook === name && accept(hookData ?? {}, role);
+    },
+    20_000,
+    from,
+  );
+  return (event.data as { data: HookData }).data;
+}

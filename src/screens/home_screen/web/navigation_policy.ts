@@ -1,9 +1,10 @@
 // The home screen's navigation policy: the main view's navigation and new-window hooks,
-// the pop-up dialog with its own decision and close hooks, and the command URLs that
-// pages and menus use.
+// the pop-up dialog with its own decision, new-window, download and close hooks, and the
+// command URLs that pages and menus use.
 
 import type { PopupHandle } from '../../../platform/dialogs.js';
 import { startNotWaited } from '../../../platform/not_waited.js';
+import type { CreateWindowRequest } from '../../../platform/web_view.js';
 import type { WebViewNode } from '../../../platform/widgets.js';
 import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
 import { handleCustomCommand } from './custom_command.js';
@@ -16,8 +17,15 @@ export interface NavigationPolicyFeature {
   readonly handleCustomCommand: (text: string) => Promise<void>;
 }
 
+/** What a pop-up's page shares with the main view's: its downloads are handled alike. */
+export type PopupPageHooks = Required<Pick<FeatureHooks, 'onDownloadStart'>>;
+
 /** `back`: the home screen's back procedure; commands do not use its answer. */
-export function navigationPolicyFeature(env: HomeFeatureEnv, back: () => Promise<boolean>): NavigationPolicyFeature {
+export function navigationPolicyFeature(
+  env: HomeFeatureEnv,
+  back: () => Promise<boolean>,
+  popupHooks: PopupPageHooks,
+): NavigationPolicyFeature {
   const { settings, record, platform } = env;
   const { launcher, log } = platform;
   // Read at each decision: the record's list is filled in the state start-up.
@@ -38,17 +46,27 @@ export function navigationPolicyFeature(env: HomeFeatureEnv, back: () => Promise
         decideMainNavigation(rule(), action.url ?? 'null', platform, (command) => {
           startNotWaited(log, 'A command URL', () => runCommand(command));
         }),
-      onCreateWindow: (_controller, request) =>
-        answerNewWindow(rule(), settings.webView.popupWindows, request.url ?? 'null', platform, () => {
-          openPopup(env, rule(), request.windowId);
-        }),
+      onCreateWindow: (_controller, request) => newWindow(env, rule(), request, popupHooks),
     },
     handleCustomCommand: runCommand,
   };
 }
 
+/** A window a page asks for, from the main view or a pop-up: the same rule and caps for both. */
+function newWindow(
+  env: HomeFeatureEnv,
+  rule: NavigationRule,
+  request: CreateWindowRequest,
+  popupHooks: PopupPageHooks,
+): Promise<boolean> {
+  return answerNewWindow(rule, env.settings.webView.popupWindows, request.url ?? 'null', env.platform, () => {
+    openPopup(env, rule, request.windowId, popupHooks);
+  });
+}
+
 /** The dialog lives until its page closes the window or the user closes the dialog. */
-function openPopup({ record, platform, dialogs }: HomeFeatureEnv, rule: NavigationRule, windowId: number): void {
+function openPopup(env: HomeFeatureEnv, rule: NavigationRule, windowId: number, popupHooks: PopupPageHooks): void {
+  const { record, platform, dialogs } = env;
   let handle: PopupHandle | null = null;
   const view: WebViewNode = {
     kind: 'webView',
@@ -58,6 +76,8 @@ function openPopup({ record, platform, dialogs }: HomeFeatureEnv, rule: Navigati
     pullToRefresh: null,
     hooks: {
       shouldOverrideUrlLoading: (_controller, action) => decidePopupNavigation(rule, action.url ?? 'null', platform),
+      onCreateWindow: (_controller, request) => newWindow(env, rule, request, popupHooks),
+      onDownloadStart: popupHooks.onDownloadStart,
       onCloseWindow: () => {
         handle?.close();
       },

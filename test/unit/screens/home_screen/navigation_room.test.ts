@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { FakeDownload } from '../../support/fake_download.js';
 import { settle } from '../../support/screen_harness.js';
 import { mountHome } from './home_fixture.js';
 
@@ -53,6 +54,28 @@ void describe('the navigation policy on the home screen', () => {
     assert.deepEqual(home.dialogs.closedPopups, []);
     popup.hooks.onCloseWindow?.(controller);
     assert.deepEqual(home.dialogs.closedPopups, [popup.key]);
+  });
+
+  void it("a pop-up's page opens windows under the same rule and hands its downloads on as the main view does", async () => {
+    const home = mountHome(settings);
+    const controller = home.createView();
+    await home.webView().hooks.onCreateWindow?.(controller, { url: `${site}help`, windowId: 7 });
+    const [popup] = home.dialogs.popups;
+    assert.ok(popup);
+    assert.equal(await popup.hooks.onCreateWindow?.(controller, { url: `${site}more`, windowId: 8 }), true);
+    assert.equal(await popup.hooks.onCreateWindow?.(controller, { url: 'https://other.org/w', windowId: 9 }), false);
+    assert.deepEqual(
+      home.dialogs.popups.map((shown) => shown.windowId),
+      [7, 8],
+    );
+    // In-app downloading is off as built: the pop-up's download goes to the browser, stopped here.
+    const download = new FakeDownload(`${site}report.pdf`, home.platform.fileSaver);
+    await popup.hooks.onDownloadStart?.(controller, { url: download.url, download });
+    assert.deepEqual(home.platform.calls.argsOf('launcher', 'launchExternal'), [
+      ['https://other.org/w'],
+      [`${site}report.pdf`],
+    ]);
+    assert.equal(download.cancelled, true);
   });
 
   void it('without pop-ups allowed a window is refused and nothing opens', async () => {
