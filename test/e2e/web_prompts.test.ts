@@ -91,7 +91,11 @@ before(async () => {
   // Each app in a folder of its own: the build writes its Flatpak manifest beside the
   // app, named by the application id, which both apps share.
   [allowing, refusing] = await Promise.all([
-    buildWebTestApp(sites, path.join(work, 'allowing', 'app'), { allow_in_app_location_access: '1' }),
+    buildWebTestApp(sites, path.join(work, 'allowing', 'app'), {
+      allow_in_app_location_access: '1',
+      // The same pages from another origin stay in the app, to ask as another site.
+      allowed_external_urls: new URL(sites.otherOrigin).hostname,
+    }),
     buildWebTestApp(sites, path.join(work, 'refusing', 'app'), {
       allow_in_app_camera_access: '0',
       allow_in_app_microphone_access: '1',
@@ -169,6 +173,15 @@ describe('a site whose settings let pages use the camera and the location', () =
       { permission: 'camera', origin: sites.origin },
     ]);
     assert.deepEqual(await run.app.driver.call('snackBars'), []);
+
+    // The grant is that site's: another origin's page is asked afresh, by its own name.
+    await run.visit(`${sites.otherOrigin}/camera`);
+    from = run.mark();
+    await run.click('#ask');
+    const other = await nextDialog(run, 'permission', from);
+    assert.equal(other.title, `Allow ${sites.otherOrigin} to use the camera?`);
+    await input.clickDialogButton(run.app.driver, 'Deny', { id: other.id });
+    assert.equal(await run.titleBecomes(CAMERA_ANSWER), 'refused NotAllowedError');
   });
 
   test('a location prompt names the site; a refusal is asked again, a grant is kept', async () => {
