@@ -17,7 +17,11 @@ import { navigationPolicySettings } from '../src/app/typed_settings/navigation_p
 import { webViewTableSettings } from '../src/app/typed_settings/web_view.js';
 import type { WebViewSettings } from '../src/platform/web_view.js';
 import { handleCustomCommand } from '../src/screens/home_screen/web/custom_command.js';
-import { answerNewWindow, decideMainNavigation } from '../src/screens/home_screen/web/navigation_decisions.js';
+import {
+  answerNewWindow,
+  decideMainNavigation,
+  tappedOnAppPage,
+} from '../src/screens/home_screen/web/navigation_decisions.js';
 import { placementOf, type NavigationRule } from '../src/screens/home_screen/web/navigation_rule.js';
 import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_settings.js';
 import { SiteCheckFailed } from './build.js';
@@ -147,10 +151,12 @@ export async function decide(
     if (taken) return { outcome: "opens in the app's pop-up" };
     if (!popupsAllowed) return { outcome: 'cancelled', why: 'pop-ups are off: allow_opening_popup_window' };
   } else {
-    const answer = await decideMainNavigation(rule, target.url, ports, (command) => {
+    const answer = await decideMainNavigation(rule, tappedOnAppPage(target.url), ports, (command) => {
       handled.command = command;
     });
     if (answer === 'allow') return { outcome: 'stays in the app' };
+    // A frame could show it; the page, tapped, goes to another app.
+    if (answer !== 'cancel') await answer.pageWentThere();
     if (handled.command !== null) return commandDecision(handled.command, programOf);
   }
   if (handled.launched !== null) return { outcome: 'goes to another app', program: programOf(target.url) ?? null };

@@ -54,9 +54,27 @@ export interface NavigationAction {
   readonly url: string | null;
   /** Absent where the engine cannot tell. */
   readonly isForMainFrame?: boolean;
+  /**
+   * True once for a navigation a person's act started (a press, touch or key in the view
+   * that no window or hand-out has used yet); false for one a page started by itself, and
+   * where nothing can tell.
+   */
+  readonly takeUserAct?: () => boolean;
+  /** A link followed or a form sent, rather than a script's move or a frame's own load. */
+  readonly followsLink?: boolean;
 }
 
-export type NavigationDecision = 'allow' | 'cancel';
+/**
+ * Besides allow and cancel: the address may load in a frame inside the page, as embedded
+ * content does, but not as the page itself. Should the page itself go there, its load is
+ * stopped before anything of it shows, and `pageWentThere` is called.
+ */
+export interface FrameOnly {
+  readonly frameOnly: true;
+  readonly pageWentThere: () => Promise<void>;
+}
+
+export type NavigationDecision = 'allow' | 'cancel' | FrameOnly;
 
 export interface CreateWindowRequest {
   readonly url: string | null;

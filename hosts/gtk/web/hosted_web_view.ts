@@ -34,6 +34,7 @@ import { PullToRefresh } from './pull_to_refresh.js';
 import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
 import { WindowGestures } from './window_gestures.js';
+import { FrameOnlyLoads } from './frame_only_loads.js';
 import { startMark } from '../start_up_marks.js';
 
 type Role = 'screen' | 'popup';
@@ -46,6 +47,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   readonly hooks: HookCaller;
   readonly actions: PageActions;
   readonly gestures = new WindowGestures();
+  readonly frameOnly: FrameOnlyLoads;
   private node: WebViewNode;
   /** Every signal handler this place connected, taken off at disposal. */
   private readonly connections: Disposers;
@@ -127,6 +129,9 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       this.scriptDialogs.newPage();
       engine.zoom.applyTo(this.view);
       hidePageTooltip(this.view);
+    });
+    this.frameOnly = new FrameOnlyLoads(this.view, engine.log, () => {
+      this.load.withdraw();
     });
     this.connectSignals();
     this.attachPullToRefresh(node);
@@ -244,6 +249,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     );
     own(
       view.connect('resource-load-started', (_view, resource, request) => {
+        if (resource === view.get_main_resource() && this.frameOnly.stopIfPage(request.get_uri())) return;
         this.load.resourceStarted(resource, request);
       }),
     );
@@ -307,6 +313,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   }
 
   private loadFailed(uri: string, error: GLib.Error): boolean {
+    if (this.load.isWithdrawn) return true;
     // The error screen takes the page's place.
     hidePageTooltip(this.view);
     this.load.failed(uri);

@@ -11,7 +11,18 @@ export function askNavigation(
   type: WebKit.PolicyDecisionType,
 ): 'held' | 'default' {
   // New windows are decided by the create signal; responses keep the engine's own
-  // rule (shown, or a download when the view cannot show them).
+  // rule (shown, or a download when the view cannot show them), but for the page's own
+  // response to an address only a frame may show.
+  if (decision instanceof WebKit.ResponsePolicyDecision) {
+    const responseUrl = decision.get_request().get_uri();
+    if (!decision.is_main_frame_main_resource()) {
+      place.frameOnly.frameLoaded(responseUrl);
+      return 'default';
+    }
+    if (!place.frameOnly.pageWent(responseUrl)) return 'default';
+    decision.ignore();
+    return 'held';
+  }
   if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION || !(decision instanceof WebKit.NavigationPolicyDecision)) {
     return 'default';
   }
@@ -43,12 +54,27 @@ export function askNavigation(
   if (!place.settings().useShouldOverrideUrlLoading || !place.hooks.answers('shouldOverrideUrlLoading')) {
     return 'default';
   }
-  place.record('shouldOverrideUrlLoading', { url, userGesture: action.is_user_gesture() });
-  place.hooks.ask('shouldOverrideUrlLoading', [{ url }], {
+  const userGesture = action.is_user_gesture();
+  place.record('shouldOverrideUrlLoading', { url, userGesture });
+  // The engine marks a navigation a person's input started, in whichever frame, but also
+  // any within a moment of input anywhere; an act the view saw and nothing has spent yet
+  // must be there too, so a frame's timer after a click elsewhere gets none.
+  const takeUserAct = (): boolean => userGesture && place.gestures.take();
+  const followsLink = kind === WebKit.NavigationType.LINK_CLICKED || kind === WebKit.NavigationType.FORM_SUBMITTED;
+  place.hooks.ask('shouldOverrideUrlLoading', [{ url, takeUserAct, followsLink }], {
     answer: (answer) => {
-      place.record('shouldOverrideUrlLoading answered', { url, answer });
-      if (answer === 'allow') decision.use();
-      else decision.ignore();
+      place.record('shouldOverrideUrlLoading answered', {
+        url,
+        answer: typeof answer === 'string' ? answer : 'frameOnly',
+      });
+      if (answer === 'allow') {
+        decision.use();
+      } else if (answer === 'cancel') {
+        decision.ignore();
+      } else {
+        place.frameOnly.add(url, answer.pageWentThere);
+        decision.use();
+      }
     },
     // The engine's own answer to a question nobody answers is to go on.
     otherwise: () => {
@@ -70,7 +96,7 @@ export function askNewWindow(place: PlaceContext, action: WebKit.NavigationActio
     if (url !== null && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED) openInPlace(place, url);
     return null;
   }
-  if (!place.gestures.takeForWindow()) {
+  if (!place.gestures.take()) {
     place.record('onCreateWindow refused', { url, reason: 'no user act since the last window' });
     return null;
   }

@@ -16,6 +16,8 @@ export class PageLoad {
   private heldProgress: number | null = null;
   /** The address of the current load once it has failed, which the view does not show. */
   private failedUrl: string | null = null;
+  /** The current load was stopped before it showed anything; the hooks hear nothing of it. */
+  private withdrawn = false;
 
   constructor(
     private readonly place: PlaceContext,
@@ -28,6 +30,13 @@ export class PageLoad {
   // loads that never get that far, at the next event).
   changed(event: WebKit.LoadEvent): void {
     const { view, controller } = this.place;
+    if (this.withdrawn) {
+      if (event === WebKit.LoadEvent.FINISHED) {
+        this.withdrawn = false;
+        this.active = false;
+      }
+      return;
+    }
     if (event === WebKit.LoadEvent.STARTED) {
       startMark('load-started');
       this.lastProgress = -1;
@@ -56,8 +65,25 @@ export class PageLoad {
     if (this.startUnreported && resource === this.place.view.get_main_resource()) this.reportStart(request.get_uri());
   }
 
+  /**
+   * The load under way is being stopped before its start was told (the page went where
+   * only a frame may): its failure and its stop are not told either.
+   */
+  withdraw(): void {
+    if (!this.startUnreported) return;
+    this.withdrawn = true;
+    this.startUnreported = false;
+    this.heldProgress = null;
+  }
+
+  /** True from a withdrawn load's start to its stop. */
+  get isWithdrawn(): boolean {
+    return this.withdrawn;
+  }
+
   /** The load of `uri` failed; its stop comes with the next event. */
   failed(uri: string): void {
+    if (this.withdrawn) return;
     if (this.startUnreported) this.reportStart(uri);
     this.failedUrl = uri;
   }
@@ -66,6 +92,7 @@ export class PageLoad {
   // system's code hears of the load first, then of its progress. A 100 after a load
   // has finished still belongs to that load.
   progressChanged(): void {
+    if (this.withdrawn) return;
     const progress = Math.max(0, Math.min(100, Math.floor(this.place.view.estimated_load_progress * 100)));
     if ((!this.active && progress < 100) || this.startUnreported) {
       this.heldProgress = progress;

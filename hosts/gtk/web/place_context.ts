@@ -2,6 +2,7 @@ import type WebKit from 'gi://WebKit?version=6.0';
 
 import type { JsonValue, WebViewSettings } from '../../../src/platform/web_view.js';
 import type { EngineController } from './controller.js';
+import type { FrameOnlyLoads } from './frame_only_loads.js';
 import type { HookCaller } from './hook_caller.js';
 import type { WebEngine } from './web_engine.js';
 import type { WindowGestures } from './window_gestures.js';
@@ -14,8 +15,10 @@ export interface PlaceContext {
   readonly controller: EngineController;
   readonly engine: WebEngine;
   readonly hooks: HookCaller;
-  /** The user's acts in the view, each good for one new window. */
+  /** The user's acts in the view, each good for one new window or one hand-out. */
   readonly gestures: WindowGestures;
+  /** Addresses a frame inside the page may show, but not the page itself. */
+  readonly frameOnly: FrameOnlyLoads;
   /** The newest description's settings. */
   settings(): WebViewSettings;
   /** Writes an event to the test log (a normal run keeps nothing). */

@@ -1,7 +1,9 @@
-// A page that opens windows in a loop would bury the app under pop-ups, and the engine
-// caps nothing: it marks every window opened soon after any input, or by script the app
-// runs, as the user's. As browsers do, each act of the user's lets the page open one
-// window; every further window waits for the next act.
+// A page that opens windows or hands links to other apps in a loop would bury the app
+// under pop-ups and start other programs without end, and the engine caps nothing: it
+// marks every window opened soon after any input, or by script the app runs, as the
+// user's. As browsers do, each act of the user's lets the page open one window or hand
+// one link out (a mail link, a command that shares or opens another app); every further
+// one waits for the next act.
 
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -20,8 +22,8 @@ export class WindowGestures {
     this.unspent = true;
   }
 
-  /** True once per act: the window may open. */
-  takeForWindow(): boolean {
+  /** True once per act: the window may open, or the link go out. */
+  take(): boolean {
     const granted = this.unspent;
     this.unspent = false;
     return granted;

@@ -13,6 +13,52 @@ export const launchPrefix = 'kestrom-launch://';
 /** Where the share sheet is anchored, where the platform needs an anchor at all. */
 export const shareAnchor: Rect = { left: 1, top: 1, width: 4, height: 4 };
 
+/** One thing a command text asks for, in the order it is done. */
+export type CommandStep =
+  | { readonly kind: 'share'; readonly text: string }
+  | { readonly kind: 'back' }
+  | { readonly kind: 'forward' }
+  | { readonly kind: 'reload' }
+  | { readonly kind: 'launch'; readonly url: string };
+
+/** What a command text does: its steps, and why it stops short where it does. */
+export interface CommandPlan {
+  readonly steps: readonly CommandStep[];
+  /** Null when every command the text holds runs; no steps and null: it holds none. */
+  readonly dropped: string | null;
+}
+
+/**
+ * What `handleCustomCommand` does with a text, worked out without doing it: share, then
+ * navigation, then launch. After a share the later steps read the shared text, not the
+ * command, so a shared text can carry a navigation or a launch of its own.
+ */
+export function planCommand(text: string): CommandPlan {
+  const steps: CommandStep[] = [];
+  let working = text;
+  if (working.includes(sharePrefix)) {
+    const shared = percentDecode(removeAll(working, sharePrefix));
+    if (shared === null) return { steps, dropped: 'the text to share does not decode' };
+    steps.push({ kind: 'share', text: shared });
+    working = shared;
+  }
+  if (working.includes(navigationPrefix)) {
+    working = removeAll(working, navigationPrefix);
+    if (working.includes('backward')) steps.push({ kind: 'back' });
+    if (working.includes('forward')) steps.push({ kind: 'forward' });
+    if (working.includes('reload')) steps.push({ kind: 'reload' });
+  }
+  if (working.includes(launchPrefix)) {
+    const target = percentDecode(removeAll(working, launchPrefix));
+    if (target === null) return { steps, dropped: 'the address to open does not decode' };
+    // A launch is a page's request too: what no other app may get from a page, or what
+    // does not parse, opens nothing.
+    if (!mayHandOut(target)) return { steps, dropped: 'no other app is given such an address' };
+    steps.push({ kind: 'launch', url: target });
+  }
+  return { steps, dropped: null };
+}
+
 export interface CommandPorts {
   shareText(text: string, anchor: Rect): Promise<void>;
   /** The back action's own procedure; its answer (leave the app or not) is not used. */
@@ -24,31 +70,28 @@ export interface CommandPorts {
   readonly log: DebugLog;
 }
 
-/**
- * Runs every command the text holds: share, then navigation, then launch. After a share
- * the later steps read the shared text, not the command, so a shared text can carry a
- * navigation or a launch of its own.
- */
+/** Runs every command the text holds, in the plan's order. */
 export async function handleCustomCommand(text: string, ports: CommandPorts): Promise<void> {
-  let working = text;
-  if (working.includes(sharePrefix)) {
-    const shared = percentDecode(removeAll(working, sharePrefix));
-    if (shared === null) return;
-    await ports.shareText(shared, shareAnchor);
-    working = shared;
-  }
-  if (working.includes(navigationPrefix)) {
-    working = removeAll(working, navigationPrefix);
-    if (working.includes('backward')) await ports.back();
-    if (working.includes('forward') && (await ports.canGoForward())) {
-      startNotWaited(ports.log, 'Going forward in the web view', () => ports.goForward());
+  for (const step of planCommand(text).steps) {
+    switch (step.kind) {
+      case 'share':
+        await ports.shareText(step.text, shareAnchor);
+        break;
+      case 'back':
+        await ports.back();
+        break;
+      case 'forward':
+        if (await ports.canGoForward()) {
+          startNotWaited(ports.log, 'Going forward in the web view', () => ports.goForward());
+        }
+        break;
+      case 'reload':
+        startNotWaited(ports.log, 'Reloading the web view', () => ports.reload());
+        break;
+      case 'launch':
+        await launch(step.url, ports);
+        break;
     }
-    if (working.includes('reload')) startNotWaited(ports.log, 'Reloading the web view', () => ports.reload());
-  }
-  if (working.includes(launchPrefix)) {
-    const target = percentDecode(removeAll(working, launchPrefix));
-    if (target === null) return;
-    await launch(target, ports);
   }
 }
 
@@ -56,10 +99,7 @@ function removeAll(text: string, prefix: string): string {
   return text.split(prefix).join('');
 }
 
-// A launch is a page's request too: what no other app may get from a page, or what does
-// not parse, opens nothing.
 async function launch(target: string, ports: CommandPorts): Promise<void> {
-  if (!mayHandOut(target)) return;
   try {
     await ports.launcher.launchExternal(target);
   } catch (error) {

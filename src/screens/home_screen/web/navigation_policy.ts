@@ -4,12 +4,17 @@
 
 import type { PopupHandle } from '../../../platform/dialogs.js';
 import { startNotWaited } from '../../../platform/not_waited.js';
-import type { CreateWindowRequest } from '../../../platform/web_view.js';
+import type { CreateWindowRequest, NavigationAction } from '../../../platform/web_view.js';
 import type { WebViewNode } from '../../../platform/widgets.js';
 import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
 import { handleCustomCommand } from './custom_command.js';
-import { answerNewWindow, decideMainNavigation, decidePopupNavigation } from './navigation_decisions.js';
-import type { NavigationRule } from './navigation_rule.js';
+import {
+  answerNewWindow,
+  decideMainNavigation,
+  decidePopupNavigation,
+  type MainNavigation,
+} from './navigation_decisions.js';
+import { staysInApp, type NavigationRule } from './navigation_rule.js';
 
 export interface NavigationPolicyFeature {
   readonly hooks: Required<Pick<FeatureHooks, 'shouldOverrideUrlLoading' | 'onCreateWindow'>>;
@@ -43,9 +48,14 @@ export function navigationPolicyFeature(
   return {
     hooks: {
       shouldOverrideUrlLoading: (_controller, action) =>
-        decideMainNavigation(rule(), action.url ?? 'null', platform, (command) => {
-          startNotWaited(log, 'A command URL', () => runCommand(command));
-        }),
+        decideMainNavigation(
+          rule(),
+          mainNavigation(action, staysInApp(rule(), record.currentUrl)),
+          platform,
+          (command) => {
+            startNotWaited(log, 'A command URL', () => runCommand(command));
+          },
+        ),
       onCreateWindow: (_controller, request) => newWindow(env, rule(), request, popupHooks),
     },
     handleCustomCommand: runCommand,
@@ -75,7 +85,8 @@ function openPopup(env: HomeFeatureEnv, rule: NavigationRule, windowId: number, 
     settings: record.webViewSettings,
     pullToRefresh: null,
     hooks: {
-      shouldOverrideUrlLoading: (_controller, action) => decidePopupNavigation(rule, action.url ?? 'null', platform),
+      shouldOverrideUrlLoading: (_controller, action) =>
+        decidePopupNavigation(rule, mainNavigation(action, false), platform),
       onCreateWindow: (_controller, request) => newWindow(env, rule, request, popupHooks),
       onDownloadStart: popupHooks.onDownloadStart,
       onCloseWindow: () => {
@@ -84,4 +95,9 @@ function openPopup(env: HomeFeatureEnv, rule: NavigationRule, windowId: number, 
     },
   };
   handle = dialogs.popup(view);
+}
+
+function mainNavigation(action: NavigationAction, fromAppPage: boolean): MainNavigation {
+  const takeUserAct = action.takeUserAct ?? ((): boolean => false);
+  return { url: action.url ?? 'null', fromAppPage, followsLink: action.followsLink ?? false, takeUserAct };
 }

@@ -5,7 +5,9 @@ import {
   answerNewWindow,
   decideMainNavigation,
   decidePopupNavigation,
+  type MainNavigation,
 } from '../../../../src/screens/home_screen/web/navigation_decisions.js';
+import type { NavigationDecision } from '../../../../src/platform/web_view.js';
 import { shouldLoadURLinPopup, type NavigationRule } from '../../../../src/screens/home_screen/web/navigation_rule.js';
 import { RecordingPlatform } from '../../support/recording_platform.js';
 
@@ -24,15 +26,42 @@ function launches(platform: RecordingPlatform): [string, unknown][] {
     .map((call) => [call.method, call.args[0]] as [string, unknown]);
 }
 
+type Answer = 'allow' | 'cancel' | 'frameOnly';
+
+/** The answer as text; an address only a frame may show is then taken by the page itself. */
+async function answered(decision: NavigationDecision): Promise<Answer> {
+  if (typeof decision === 'string') return decision;
+  await decision.pageWentThere();
+  return 'frameOnly';
+}
+
+/** A navigation of the app's page, which a person's act started or not. */
+function navigation(url: string, acted = true, fromAppPage = true, followsLink = acted): MainNavigation {
+  let unspent = acted;
+  return {
+    url,
+    fromAppPage,
+    followsLink,
+    takeUserAct: () => {
+      const taken = unspent;
+      unspent = false;
+      return taken;
+    },
+  };
+}
+
 async function mainDecision(
   navigationRule: NavigationRule,
   url: string,
   canLaunch = true,
-): Promise<{ answer: string; launched: [string, unknown][]; commands: string[]; platform: RecordingPlatform }> {
+  acted = true,
+): Promise<{ answer: Answer; launched: [string, unknown][]; commands: string[]; platform: RecordingPlatform }> {
   const platform = new RecordingPlatform();
   platform.answers.canLaunch = canLaunch;
   const commands: string[] = [];
-  const answer = await decideMainNavigation(navigationRule, url, platform, (command) => commands.push(command));
+  const answer = await answered(
+    await decideMainNavigation(navigationRule, navigation(url, acted), platform, (command) => commands.push(command)),
+  );
   return { answer, launched: launches(platform), commands, platform };
 }
 
@@ -44,9 +73,9 @@ const open = (url: string): [string, unknown][] => [['launchExternal', url]];
 
 void describe('the main view decides each navigation by scheme, mode and match', () => {
   // [mode, url, launcher can open it, answer, launcher calls]
-  const table: [Mode, string, boolean, 'allow' | 'cancel', [string, unknown][]][] = [
+  const table: [Mode, string, boolean, Answer, [string, unknown][]][] = [
     // Not a web scheme: out without asking, in every mode, whatever the list holds.
-    ...modes.map((mode): [Mode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
+    ...modes.map((mode): [Mode, string, boolean, Answer, [string, unknown][]] => [
       mode,
       'tel:+4930123',
       false,
@@ -90,7 +119,7 @@ void describe('the main view decides each navigation by scheme, mode and match',
     // A blob address is no web scheme, and no other app may get it either.
     ['0', 'blob:https://shop.example.com/0b9c', true, 'cancel', []],
     // An address that does not parse loads nothing and goes nowhere.
-    ...modes.map((mode): [Mode, string, boolean, 'allow' | 'cancel', [string, unknown][]] => [
+    ...modes.map((mode): [Mode, string, boolean, Answer, [string, unknown][]] => [
       mode,
       'https://[example.com/',
       true,
@@ -119,20 +148,76 @@ void describe('the main view decides each navigation by scheme, mode and match',
   void it('a launcher that fails still ends in cancel, and the failure is logged', async () => {
     const platform = new RecordingPlatform();
     platform.failing.add('launcher.canLaunch');
-    const answer = await decideMainNavigation(rule('1'), 'https://other.org/', platform, () => undefined);
+    const answer = await answered(
+      await decideMainNavigation(rule('1'), navigation('https://other.org/'), platform, () => undefined),
+    );
     assert.equal(answer, 'cancel');
     assert.equal(platform.calls.count('launcher', 'launchExternal'), 0);
     assert.ok(platform.log.messages.some((message) => message.startsWith('Opening a link in another app failed')));
 
     const failingOpen = new RecordingPlatform();
     failingOpen.failing.add('launcher.launchExternal');
-    assert.equal(await decideMainNavigation(rule('0'), 'tel:1', failingOpen, () => undefined), 'cancel');
+    assert.equal(await decideMainNavigation(rule('0'), navigation('tel:1'), failingOpen, () => undefined), 'cancel');
   });
 
   void it('the site domain of mode "1" keeps its hosts; an empty domain keeps every web URL', async () => {
     assert.equal((await mainDecision(rule('1', ['example.co.uk']), 'https://x.example.co.uk/')).answer, 'allow');
     assert.equal((await mainDecision(rule('1', ['']), 'https://anything.org/')).answer, 'allow');
     assert.equal((await mainDecision(rule('1', ['']), 'tel:1')).answer, 'cancel');
+  });
+});
+
+void describe("what reaches beyond the page waits for a person's act, one each", () => {
+  type Start = 'tap' | 'script in a tap' | 'no act';
+  // [url, how it started, the page is the app's, answer, launcher calls, command run]
+  const table: [string, Start, boolean, Answer, [string, unknown][], boolean][] = [
+    // A frame's script or a timer: nothing goes to another app, no command runs.
+    ['mailto:someone@example.com', 'no act', true, 'cancel', [], false],
+    ['https://other.org/', 'no act', true, 'frameOnly', [], false],
+    // A script's move during a tap: a frame may show the address; the page going there hands it out.
+    ['https://other.org/next', 'script in a tap', true, 'frameOnly', ask('https://other.org/next'), false],
+    ['kestrom-launch://mailto%3Aa%40b.c', 'no act', true, 'cancel', [], false],
+    ['kestrom-share://hello', 'no act', true, 'cancel', [], false],
+    ['kestrom-navigation://reload', 'no act', true, 'cancel', [], false],
+    // A person's tap.
+    ['mailto:someone@example.com', 'tap', true, 'cancel', open('mailto:someone@example.com'), false],
+    ['https://other.org/', 'tap', true, 'cancel', ask('https://other.org/'), false],
+    ['kestrom-share://hello', 'tap', true, 'cancel', [], true],
+    // Commands come only from the app's own pages, tapped or not.
+    ['kestrom-navigation://reload', 'tap', false, 'cancel', [], false],
+    // Web addresses of the app need no act.
+    ['https://shop.example.com/', 'no act', true, 'allow', [], false],
+  ];
+  for (const [url, start, fromAppPage, answer, launched, commandRun] of table) {
+    void it(`${url}, ${start}${fromAppPage ? '' : ', from another site'} → ${answer}`, async () => {
+      const platform = new RecordingPlatform();
+      const commands: string[] = [];
+      const decision = await decideMainNavigation(
+        rule('1'),
+        navigation(url, start !== 'no act', fromAppPage, start === 'tap'),
+        platform,
+        (command) => commands.push(command),
+      );
+      assert.equal(await answered(decision), answer);
+      assert.deepEqual(launches(platform), launched);
+      assert.deepEqual(commands, commandRun ? [url] : []);
+      if (launched.length === 0 && !commandRun && answer !== 'allow') {
+        assert.ok(
+          platform.log.messages.some((message) => /was not (run|handed)/.test(message)),
+          'the refusal is logged',
+        );
+      }
+    });
+  }
+
+  void it('one act hands one link out: ten mail frames after one tap make one hand-out', async () => {
+    const platform = new RecordingPlatform();
+    const act = navigation('', true);
+    for (let frame = 0; frame < 10; frame++) {
+      const url = `mailto:frame${frame}@example.com`;
+      await decideMainNavigation(rule('1'), { ...act, url }, platform, () => undefined);
+    }
+    assert.deepEqual(launches(platform), open('mailto:frame0@example.com'));
   });
 });
 
@@ -202,7 +287,7 @@ void describe('new windows and navigations inside the pop-up', () => {
   });
 
   void it('inside the pop-up another site leaves without asking, and command URLs are no commands', async () => {
-    const cases: [string, 'allow' | 'cancel', [string, unknown][]][] = [
+    const cases: [string, Answer, [string, unknown][]][] = [
       ['https://shop.example.com/next', 'allow', []],
       ['https://other.org/', 'cancel', open('https://other.org/')],
       ['kestrom-navigation://reload', 'cancel', open('kestrom-navigation://reload')],
@@ -211,7 +296,7 @@ void describe('new windows and navigations inside the pop-up', () => {
     ];
     for (const [url, answer, launched] of cases) {
       const platform = new RecordingPlatform();
-      assert.equal(await decidePopupNavigation(rule('1'), url, platform), answer, url);
+      assert.equal(await answered(await decidePopupNavigation(rule('1'), navigation(url), platform)), answer, url);
       assert.deepEqual(launches(platform), launched, url);
     }
   });

@@ -20,13 +20,22 @@ void describe('the navigation policy on the home screen', () => {
     // What the view's creation asked of it (the page handlers) is no move.
     const created = controller.log.calls.length;
     controller.canGoBackAnswer = true;
-    const decide = (url: string | null) =>
-      home.webView().hooks.shouldOverrideUrlLoading?.(controller, { url }) ?? Promise.reject(new Error('no hook'));
+    const decide = (url: string | null, acted = true) =>
+      home
+        .webView()
+        .hooks.shouldOverrideUrlLoading?.(controller, { url, takeUserAct: () => acted, followsLink: true }) ??
+      Promise.reject(new Error('no hook'));
 
     assert.equal(await decide(`${site}cart`), 'allow');
     assert.equal(await decide('https://other.org/'), 'cancel');
+    // Without an act another site may show in a frame; the page itself going there hands nothing out.
+    const offSite = await decide('https://other.org/frame', false);
+    assert.ok(typeof offSite === 'object');
+    await offSite.pageWentThere();
     assert.deepEqual(home.platform.calls.argsOf('launcher', 'launchExternal'), [['https://other.org/']]);
 
+    // A command no person asked for (a frame's, a timer's) does nothing.
+    assert.equal(await decide('kestrom-navigation://reload', false), 'cancel');
     assert.equal(await decide('kestrom-navigation://backward-reload'), 'cancel');
     await settle();
     const moves = controller.log.calls
@@ -48,7 +57,12 @@ void describe('the navigation policy on the home screen', () => {
     assert.equal(popup.pullToRefresh, null);
     assert.equal(popup.initialUrl, undefined);
 
-    assert.equal(await popup.hooks.shouldOverrideUrlLoading?.(controller, { url: 'https://other.org/' }), 'cancel');
+    const offSite = await popup.hooks.shouldOverrideUrlLoading?.(controller, {
+      url: 'https://other.org/',
+      takeUserAct: () => true,
+    });
+    assert.ok(typeof offSite === 'object', 'another site may show in a frame of the pop-up');
+    await offSite.pageWentThere();
     assert.deepEqual(home.platform.calls.argsOf('launcher', 'canLaunch'), []);
     assert.deepEqual(home.platform.calls.argsOf('launcher', 'launchExternal'), [['https://other.org/']]);
     assert.deepEqual(home.dialogs.closedPopups, []);

@@ -1,0 +1,143 @@
+// What frames inside a page may do: another host's frame shows as embedded content, but
+// neither it nor a timer runs the app's commands or hands links to other apps; the
+// page's own command link, clicked by a person, runs.
+
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { AppDriver } from '../../tools/app_driver.js';
+import { startXvfb } from '../../tools/xvfb.js';
+import { eventually, startApp } from './harness/running_apps.js';
+import { buildAppForSite } from './harness/site_app.js';
+import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+
+const mailFrames = Array.from({ length: 10 }, (_, index) => `mailto:frame${index}@example.com`);
+// Loaded by frames of another host as they load, and one by that frame's own timer.
+const frameCommands = [
+  'kestrom-share://from%20a%20frame',
+  'kestrom-launch://mailto%3Alaunch%40example.com',
+  'kestrom-navigation://reload',
+  'tel:+4930123',
+];
+const timerCommand = 'kestrom-navigation://backward-reload';
+
+let site: TestSite;
+let other: TestSite;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><title>${title}</title></head><body style="margin:0">${body}</body></html>`;
+}
+
+before(async () => {
+  other = await serveRoutes(
+    {
+      '/embed': page('embed', `<p>embedded</p><script>parent.postMessage('embed shown', '*')</script>`),
+      '/hostile': page(
+        'hostile',
+        [...mailFrames, ...frameCommands].map((url) => `<iframe src="${url}"></iframe>`).join('') +
+          `<script>setTimeout(() => { location.href = ${JSON.stringify(timerCommand)}; }, 300)</script>`,
+      ),
+    },
+    '127.0.0.2',
+  );
+  site = await serveRoutes({
+    '/': page(
+      'home',
+      `<a id="share" href="kestrom-share://Hello%20there" style="display:block;font-size:40px;padding:20px">Share</a>` +
+        `<iframe src="${other.origin}/embed"></iframe><iframe src="${other.origin}/hostile"></iframe>` +
+        `<script>addEventListener('message', (event) => { window.embedSaid = event.data; })</script>`,
+    ),
+  });
+});
+
+after(async () => {
+  await Promise.all([site.close(), other.close()]);
+});
+
+interface Hooked {
+  readonly hook: string;
+  readonly data: { readonly url?: unknown } | null;
+}
+
+function answered(driver: AppDriver): unknown[] {
+  return driver.events
+    .filter(
+      (event) => event.event === 'web-hook' && (event.data as Hooked).hook === 'shouldOverrideUrlLoading answered',
+    )
+    .map((event) => (event.data as Hooked).data?.url);
+}
+
+function loadsStopped(driver: AppDriver): unknown[] {
+  return driver.events
+    .filter((event) => event.event === 'web-hook' && (event.data as Hooked).hook === 'onLoadStop')
+    .map((event) => (event.data as Hooked).data?.url);
+}
+
+test(
+  "another host's frames show but run no command and hand nothing out; the page's own link, clicked, runs",
+  { timeout: 90_000 },
+  async (t) => {
+    // The click is a real one: a display of the test's own.
+    const display = await startXvfb();
+    t.after(() => display.stop());
+    const built = await buildAppForSite({
+      name: 'Frames Test',
+      settings: {
+        app_url: `${site.origin}/`,
+        app_package: 'dev.kestrom.FramesTest',
+        module_status_splash: '0',
+        open_external_url_only: '1',
+      },
+    });
+    const { driver } = await startApp(t, built.launcher, { display: display.name });
+    for (const method of ['launcher.canLaunch', 'launcher.launchExternal', 'share.shareText']) {
+      await driver.call('setAnswer', { method, answer: true });
+    }
+    // Every frame's request has been answered, the timer's last.
+    const everyFrame = [`${other.origin}/embed`, `${other.origin}/hostile`, ...mailFrames, ...frameCommands];
+    await eventually(
+      () => Promise.resolve(answered(driver)),
+      (urls) => [...everyFrame, timerCommand].every((url) => urls.includes(url)),
+      20_000,
+    );
+    // The frame of another host is shown as embedded content: its page ran in it.
+    const said = await eventually(
+      () => driver.call('web.eval', { script: 'window.embedSaid ?? null' }),
+      (value) => value !== null,
+    );
+    assert.equal(said, 'embed shown');
+
+    // A person's click on the page's own command link.
+    const tree = await driver.call<ScreenTree>('tree');
+    const view = nodesOfKind(tree, 'webView')[0]?.bounds;
+    assert.ok(view);
+    const link = await driver.call<{ x: number; y: number; width: number; height: number }>('web.eval', {
+      script:
+        "(() => { const r = document.getElementById('share').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()",
+    });
+    const xdotool = (...args: string[]): Promise<unknown> =>
+      promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
+    await xdotool(
+      'mousemove',
+      String(Math.round(view.x + link.x + 20)),
+      String(Math.round(view.y + link.y + link.height / 2)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await xdotool('click', '1');
+    const asked = await eventually(
+      () => driver.call<{ method: string; args: Record<string, unknown> }[]>('asked'),
+      (records) => records.some((record) => record.method === 'share.shareText'),
+    );
+
+    // By the time the click's share ran, nothing of the frames had: no hand-out, no other
+    // share, and the page was never reloaded or moved.
+    assert.deepEqual(
+      asked.map((record) => [record.method, record.args.text ?? record.args.uri]),
+      [['share.shareText', 'Hello there']],
+    );
+    assert.deepEqual(loadsStopped(driver), [`${site.origin}/`]);
+  },
+);
