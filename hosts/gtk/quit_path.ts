@@ -27,8 +27,8 @@ export interface QuitPathDeps {
   readonly log: DebugLog;
   /** Ends the pages and settles once the engine has written what they stored. */
   finishWrites(): Promise<void>;
-  /** Asks the pages whether they may be left; calls back only when they agree. */
-  askToLeave(agreed: () => void): void;
+  /** Asks the screen and then every page whether the app may be left: true once all agree. */
+  askToLeave(): Promise<boolean>;
   /** Test runs only: told when the quit begins and when it ends. */
   readonly driver: Driver | null;
 }
@@ -99,9 +99,15 @@ export class QuitPath {
   /** The user leaves the app: a page guarding unsaved work is asked, as a browser asks. */
   leave(reason: string): void {
     if (this.quitting) return;
-    this.deps.askToLeave(() => {
-      this.quit(reason);
-    });
+    // A second request while the first one asks shares its questions: none is shown twice.
+    this.deps.askToLeave().then(
+      (agreed) => {
+        if (agreed) this.quit(reason);
+      },
+      (error: unknown) => {
+        this.deps.log.debug(`asking before leaving failed: ${describeError(error)}`);
+      },
+    );
   }
 
   /** Ends the app without asking anyone. */

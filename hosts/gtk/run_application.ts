@@ -168,10 +168,8 @@ function startPlatform(
     application,
     log,
     finishWrites: () => webHost?.finishWrites() ?? Promise.resolve(),
-    askToLeave: (agreed) => {
-      if (webHost === null) agreed();
-      else webHost.askToLeave(agreed);
-    },
+    // The screen's own question first (a site's exit confirmation), then the pages' guards.
+    askToLeave: async () => (await toolkit.mayLeave()) && (webHost === null || (await webHost.askToLeave())),
     driver: test?.driver ?? null,
   });
   quitPath.watchSignals();

@@ -21,6 +21,8 @@ export interface WebViewPlace {
   update(node: WebViewNode): void;
   /** The place left the screen for good (its key is gone, the screen or pop-up closed). */
   dispose(): void;
+  /** Asks the page whether it may be left (its beforeunload guard): true once it lets go. */
+  askToLeave(): Promise<boolean>;
 }
 
 export interface WebViewPlaceEnv {
@@ -55,8 +57,8 @@ export interface ActivePage {
 export interface WebHost {
   readonly content: WebContent;
   readonly createPlace: WebViewPlaceFactory;
-  /** Asks the screens' pages whether they may be left; calls back only when they agree. */
-  askToLeave(agreed: () => void): void;
+  /** Asks every page whether it may be left, in turn, front first: true once all let go, false when one is kept. */
+  askToLeave(): Promise<boolean>;
   /** Ends every page and settles once the engine has written what the pages stored. */
   finishWrites(): Promise<void>;
   /** The page in front, if any web view is showing. */

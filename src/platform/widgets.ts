@@ -31,10 +31,13 @@ export interface ScaffoldNode extends Keyed {
   /** The body keeps clear of the bottom system inset when true; the other insets always. */
   readonly safeAreaBottom: boolean;
   /**
-   * Back interception: asked on every back action; true lets the screen close.
-   * Without it a back action closes the screen at once.
+   * Back interception: asked on every back action the app does not take itself (a pop-up,
+   * the open drawer). Its answer is true when the screen had nothing to go back to; the
+   * app stays either way, as a browser does.
    */
   readonly onBack?: () => Promise<boolean>;
+  /** Asked before the user's own close ends the app (not a session's end): true lets it end. */
+  readonly onLeave?: () => Promise<boolean>;
 }
 
 export type TitleAlignment = 'start' | 'center' | 'end';

@@ -188,26 +188,27 @@ describe('the built app', { concurrency: true }, () => {
     }
   });
 
-  test('the back action reaches the home screen: without history it lets the app close', async (t) => {
-    const app = await buildAppForSite(siteFile({ module_status_splash: '0', exit_on_double_click: '0' }));
-    const running = await startApp(t, app.launcher);
-    await screenLoadStop(running.driver);
-    await running.driver.call('back').catch(() => null);
-    const code = await exitWithin(running, 5000);
-    assert.equal(code, 0);
+  test('the back action on the first page or the splash screen keeps the app, as a browser does', async (t) => {
+    const starts: Record<string, string>[] = [
+      { module_status_splash: '0', exit_on_double_click: '0' },
+      { module_status_splash: '1', splashscreen_timeout: '60000' },
+    ];
+    for (const settings of starts) {
+      const app = await buildAppForSite(siteFile(settings));
+      const running = await startApp(t, app.launcher);
+      if (settings.module_status_splash === '0') await screenLoadStop(running.driver);
+      else {
+        const view = await running.driver.call<ScreenTree>('tree');
+        assert.deepEqual([view.route, view.root?.hasOnBack], ['/splash', false]);
+      }
+      // The driver's back settles once the action has been handled.
+      await running.driver.call('back');
+      await running.driver.call('back');
+      assert.equal(await exitWithin(running, 0), 'still running');
+    }
   });
 
-  test('the splash screen does not ask about the back action: it closes the app at once', async (t) => {
-    const app = await buildAppForSite(siteFile({ module_status_splash: '1', splashscreen_timeout: '60000' }));
-    const running = await startApp(t, app.launcher);
-    const view = await running.driver.call<ScreenTree>('tree');
-    assert.deepEqual([view.route, view.root?.hasOnBack], ['/splash', false]);
-    await running.driver.call('back').catch(() => null);
-    const code = await exitWithin(running, 5000);
-    assert.equal(code, 0);
-  });
-
-  test('a quick second back press brings up the exit dialog; its cancel button, clicked, keeps the app', async (t) => {
+  test("the site's exit confirmation asks when the user closes the window, never on a back action", async (t) => {
     const app = await buildAppForSite(
       siteFile({
         module_status_splash: '0',
@@ -219,22 +220,36 @@ describe('the built app', { concurrency: true }, () => {
     );
     const managed = await startManagedDisplay('1280x900x24');
     t.after(() => managed.stop());
+    const input = new RealInput(managed.display.name);
     const running = await startApp(t, app.launcher, { display: managed.display.name });
-    await screenLoadStop(running.driver);
-    // The first press of a pair would leave a page without history: give it one.
-    await running.driver.call('web.eval', { script: "history.pushState({}, '', '/#second'); true" }).catch(() => null);
-    const from = running.driver.events.length;
-    void running.driver.call('back').catch(() => null);
-    void running.driver.call('back').catch(() => null);
-    const opened = await running.driver.waitForEvent('dialog-opened', () => true, 5000, from);
-    const dialog = opened.data as { message: string; buttons: { label: string }[] };
-    assert.equal(dialog.message, 'Leave already?');
-    assert.deepEqual(
-      dialog.buttons.map((button) => button.label),
-      ['Stay', 'Leave'],
-    );
-    await new RealInput(managed.display.name).clickDialogButton(running.driver, 'Stay');
-    await running.driver.waitForEvent('dialog-closed', () => true, 5000, from);
-    assert.equal(running.process.exitCode, null, 'the app stays after the cancel button');
+    const { driver } = running;
+    await screenLoadStop(driver);
+    await input.focusApp(driver);
+    // Quick back presses on the first page: nothing to go back to, nothing asked.
+    await input.key('alt+Left', 'alt+Left');
+    const closing = driver.events.length;
+    for (const [close, answer] of [
+      ['ctrl+w', 'Stay'],
+      ['ctrl+q', 'Leave'],
+    ] as const) {
+      const from = driver.events.length;
+      await input.key(close);
+      const opened = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
+      const dialog = opened.data as { id: number; message: string; buttons: { label: string }[] };
+      assert.equal(dialog.message, 'Leave already?');
+      assert.deepEqual(
+        dialog.buttons.map((button) => button.label),
+        ['Stay', 'Leave'],
+      );
+      await input.clickDialogButton(driver, answer, { id: dialog.id });
+      if (answer === 'Stay') {
+        await driver.waitForEvent('dialog-closed', () => true, 10_000, from);
+        assert.equal(await exitWithin(running, 0), 'still running');
+        await input.focusApp(driver);
+      }
+    }
+    assert.equal(await exitWithin(running, 10_000), 0);
+    // Each question came with a close: the back presses before them asked nothing.
+    assert.equal(driver.events.slice(0, closing).filter((event) => event.event === 'dialog-opened').length, 0);
   });
 });

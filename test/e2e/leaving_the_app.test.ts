@@ -20,8 +20,13 @@ import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { screenLoadStop } from './harness/page_loads.js';
 import { userFolders } from './web_test_app.js';
 
-const PAGE = (body: string): string =>
-  `<!doctype html><html><head><title>page</title></head><body>${body}</body></html>`;
+const PAGE = (body: string, title = 'page'): string =>
+  `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
+
+/** Warns before it is left, once the user has worked in it, as an editor does. */
+const GUARD = `<script>
+    window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  </script>`;
 
 const ROUTES = {
   // Saving is the test's to start, so the app can be ended right after the write; the page
@@ -43,14 +48,15 @@ const ROUTES = {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden' && saved !== null) localStorage.setItem('saved-on-hide', saved);
     });
+    window.keys = [];
+    document.addEventListener('keydown', (event) => { keys.push(event.key); });
   </script>`),
   '/field': PAGE(`<input id="field" style="font-size: 24px"><script>
     window.keys = [];
     document.addEventListener('keydown', (event) => { keys.push(event.key); });
   </script>`),
-  '/guard': PAGE(`<textarea id="draft">unsaved words</textarea><script>
-    window.addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
-  </script>`),
+  '/guard': PAGE(`<textarea id="draft">unsaved words</textarea>${GUARD}`),
+  '/editor': PAGE(`<textarea id="draft" style="width: 90%; height: 80vh">pop-up words</textarea>${GUARD}`, 'editor'),
 };
 
 let site: TestSite;
@@ -74,6 +80,7 @@ before(async () => {
       app_package: 'dev.kestrom.LeavingTest',
       module_status_splash: '0',
       exit_on_double_click: '0',
+      allow_opening_popup_window: '1',
     },
   });
 });
@@ -124,7 +131,7 @@ const ENDINGS: readonly { name: string; end(started: Started): Promise<unknown> 
       return Promise.resolve();
     },
   },
-  { name: "the app's own back action leaves the first page", end: () => xdotool('key', 'alt+Left') },
+  { name: 'the user quits with Ctrl+Q', end: () => xdotool('key', 'ctrl+q') },
 ];
 
 /**
@@ -266,6 +273,22 @@ describe('keys and closing on a page', () => {
     },
   );
 
+  test('back on the first page keeps the app: Alt+Left, the Back key and the mouse back button do nothing there', async (t) => {
+    const { running, window } = await start();
+    t.after(() => running.stop());
+    await xdotool('mousemove', '--window', window, '200', '300');
+    await xdotool('key', 'alt+Left', 'XF86Back');
+    await xdotool('click', '8');
+    // A key after the back actions is the marker: when the page has it, they have been handled.
+    await xdotool('type', 'z');
+    await eventually(
+      () => evaluate<string[]>(running, 'keys'),
+      (keys) => keys.includes('z'),
+    );
+    assert.equal(await exitWithin(running, 0), 'still running');
+    assert.equal(await evaluate(running, 'location.pathname'), '/');
+  });
+
   test(
     'a page that guards unsaved work keeps the window open until its confirmation is accepted',
     {
@@ -301,6 +324,99 @@ describe('keys and closing on a page', () => {
         }
         assert.equal(await exitWithin(running, outcome === 0 ? 10_000 : 0), outcome, `after "${answer}"`);
       }
+    },
+  );
+
+  test(
+    'a guarded pop-up is asked when the user closes it and when the app quits, each page in turn',
+    { timeout: 90_000 },
+    async (t) => {
+      const { running, window } = await start();
+      t.after(() => running.stop());
+      const { driver } = running;
+      await visit(running, '/guard');
+      // The engine asks only for a page the user has worked in.
+      await xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
+      await evaluate(running, "document.getElementById('draft').value += ' and more'; null");
+      const opened = driver.events.length;
+      await evaluate(running, "window.open('/editor'); null");
+      await driver.waitForEvent(
+        'web-hook',
+        (data) =>
+          (data as { role?: string; hook?: string }).role === 'popup' &&
+          (data as { hook?: string }).hook === 'onLoadStop',
+        15_000,
+        opened,
+      );
+      await xdotool('mousemove', '--window', window, '240', '300', 'click', '1');
+      await xdotool('type', ' typed');
+      const typed = await eventually(
+        () => driver.call<string>('web.eval', { script: "document.getElementById('draft').value", view: 'popup' }),
+        (value) => value.includes(' typed'),
+      );
+      // The window is named for the page in front.
+      await eventually(
+        async () => (await driver.call<{ window: { title: string } }>('tree')).window.title,
+        (title) => title === 'editor — Leaving Test',
+      );
+
+      type Layer = { closeButton: { x: number; y: number; width: number; height: number } | null };
+      const layers = async (): Promise<Layer[]> => (await driver.call<{ popups: Layer[] }>('tree')).popups;
+      const height = Number((await xdotool('getwindowgeometry', '--shell', window)).match(/HEIGHT=(\d+)/)?.[1]);
+      const closings: [string, () => Promise<unknown>][] = [
+        [
+          'a click on the dimmed border',
+          () => xdotool('mousemove', '--window', window, '10', String(Math.round(height / 2)), 'click', '1'),
+        ],
+        [
+          'its close button',
+          async () => {
+            const [layer] = await layers();
+            assert.ok(layer?.closeButton, 'the pop-up shows a close button');
+            await input.clickIn(window, layer.closeButton);
+          },
+        ],
+        ['Escape', () => xdotool('key', 'Escape')],
+      ];
+      for (const [how, close] of closings) {
+        const from = driver.events.length;
+        await close();
+        const asked = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
+        await input.clickDialogButton(driver, 'Stay', { id: (asked.data as { id: number }).id });
+        await driver.waitForEvent('dialog-closed', () => true, 10_000, from);
+        assert.equal((await layers()).length, 1, `${how}: Stay keeps the pop-up`);
+        assert.equal(
+          await driver.call('web.eval', { script: "document.getElementById('draft').value", view: 'popup' }),
+          typed,
+        );
+      }
+
+      // Quitting asks the page in front first; once it is let go, the page under it.
+      let from = driver.events.length;
+      await xdotool('key', 'ctrl+q');
+      const first = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
+      await input.clickDialogButton(driver, 'Leave', { id: (first.data as { id: number }).id });
+      await driver.waitForEvent('popup-closed', () => true, 10_000, from);
+      const second = await driver.waitForEvent('dialog-opened', () => true, 10_000, driver.events.indexOf(first) + 1);
+      await eventually(
+        async () => (await driver.call<{ window: { title: string } }>('tree')).window.title,
+        (title) => title === 'page — Leaving Test',
+      );
+      await input.clickDialogButton(driver, 'Stay', { id: (second.data as { id: number }).id });
+      await driver.waitForEvent(
+        'dialog-closed',
+        (data) => (data as { id: number }).id === (second.data as { id: number }).id,
+        10_000,
+        from,
+      );
+      assert.equal(await exitWithin(running, 0), 'still running');
+      assert.equal(await evaluate(running, "document.getElementById('draft').value"), 'unsaved words and more');
+
+      from = driver.events.length;
+      await xdotool('key', 'ctrl+q');
+      const last = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
+      await input.clickDialogButton(driver, 'Leave', { id: (last.data as { id: number }).id });
+      assert.equal(await exitWithin(running, 10_000), 0);
     },
   );
 });

@@ -13,8 +13,6 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver, DriverEvent, RunningApp } from '../../tools/app_driver.js';
 import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
-import { startManagedDisplay } from './harness/managed_display.js';
-import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -65,10 +63,9 @@ async function startSiteApp(
   t: Parameters<typeof startApp>[0],
   appUrl: string,
   settings: Record<string, string>,
-  onDisplay?: string,
 ): Promise<RunningApp> {
   const app = await buildAppForSite(siteFile(appUrl, settings));
-  return startApp(t, app.launcher, onDisplay === undefined ? {} : { display: onDisplay });
+  return startApp(t, app.launcher);
 }
 
 interface Hook {
@@ -211,9 +208,9 @@ describe('the road of one page', { concurrency: true }, () => {
       assert.ok(handOverMs >= 1400 && handOverMs < 2600, `hand-over after ${handOverMs.toFixed(0)} ms`);
 
       await app.driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
-      // The first page has no history: the back action leaves instead of going to the splash.
-      await app.driver.call('back').catch(() => null);
-      assert.equal(await exitWithin(app, 5000), 0);
+      // The first page has no history, and the splash screen is not one: back does nothing.
+      await app.driver.call('back');
+      assert.equal(await exitWithin(app, 0), 'still running');
       assert.deepEqual(routesShown(app), ['/splash', '/home']);
     },
   );
@@ -394,7 +391,7 @@ describe('the road of one page', { concurrency: true }, () => {
   }
 
   test(
-    'the back action walks back through the history, then leaves the app with status 0',
+    'the back action walks back through the history, and on the first page keeps the app',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
       const app = await startSiteApp(t, `${site.origin}/`, { exit_on_double_click: '0' });
@@ -413,13 +410,15 @@ describe('the road of one page', { concurrency: true }, () => {
         assert.equal(await screenUrl(driver), `${site.origin}${back}`);
         assert.equal(app.process.exitCode, null, `still running on ${back}`);
       }
-      await driver.call('back').catch(() => null);
-      assert.equal(await exitWithin(app, 5000), 0);
+      // The driver's back settles once the action has been handled.
+      await driver.call('back');
+      assert.equal(await exitWithin(app, 0), 'still running');
+      assert.equal(await screenUrl(driver), `${site.origin}/`);
     },
   );
 
   test(
-    'with the double-press rule on, two back actions 1.2 s apart each go back and never ask',
+    'with the exit confirmation on, quick back actions each go back and never ask',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
       const app = await startSiteApp(t, `${site.origin}/`, { exit_on_double_click: '1' });
@@ -430,76 +429,17 @@ describe('the road of one page', { concurrency: true }, () => {
         await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
       }
       const from = driver.events.length;
-      const firstPressed = Date.now();
+      for (const back of ['/two', '/']) {
+        await driver.call('back');
+        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${back}`), 10_000, from);
+      }
       await driver.call('back');
-      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/two`), 10_000, from);
-      // The window of a double press is one second, measured by the app's clock.
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1200 - (Date.now() - firstPressed))));
-      await driver.call('back');
-      // Going back is the later mark: a question would have opened before it.
-      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 10_000, from);
+      // The last back action has been handled: a question would have opened before it settled.
       assert.deepEqual(
         driver.events.slice(from).filter((event) => event.event === 'dialog-opened'),
         [],
       );
-    },
-  );
-
-  test(
-    'two back actions within a second ask first: cancel keeps the app and its page, confirm leaves',
-    { timeout: TEST_TIMEOUT_MS },
-    async (t) => {
-      // Answered by clicks: a display of the test's own, with a window manager.
-      const managed = await startManagedDisplay('1280x900x24');
-      t.after(() => managed.stop());
-      const input = new RealInput(managed.display.name);
-      const app = await startSiteApp(
-        t,
-        `${site.origin}/`,
-        {
-          exit_on_double_click: '1',
-          exit_on_double_click_message: 'Leave the road?',
-          exit_on_double_click_cancel_btn_text: 'Stay',
-          exit_on_double_click_confirm_btn_text: 'Leave',
-        },
-        managed.display.name,
-      );
-      const { driver } = app;
-      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
-      for (const next of ['/two', '/three']) {
-        await driver.call('web.click', { selector: '#next' });
-        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
-      }
-
-      type Dialog = { message: string; buttons: { id: string; label: string }[] };
-      const pair = async (): Promise<Dialog> => {
-        const from = driver.events.length;
-        // The first press of the pair goes back; the second, a moment later, asks.
-        await driver.call('back');
-        void driver.call('back').catch(() => null);
-        return (await driver.waitForEvent('dialog-opened', () => true, 5000, from)).data as Dialog;
-      };
-
-      const pairStarted = Date.now();
-      const asked = await pair();
-      assert.equal(asked.message, 'Leave the road?');
-      assert.deepEqual(
-        asked.buttons.map((button) => button.label),
-        ['Stay', 'Leave'],
-      );
-      const from = driver.events.length;
-      await input.clickDialogButton(driver, 'Stay');
-      await driver.waitForEvent('dialog-closed', () => true, 5000, from);
-      assert.equal(await exitWithin(app, 500), 'still running');
-      assert.equal(await screenUrl(driver), `${site.origin}/two`, 'only the first press of the pair moved the page');
-
-      // A press more than a second after the pair's first one is a plain back action again.
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1200 - (Date.now() - pairStarted))));
-      const again = await pair();
-      assert.equal(await screenUrl(driver), `${site.origin}/`);
-      assert.equal(again.message, 'Leave the road?');
-      await input.clickDialogButton(driver, 'Leave');
-      assert.equal(await exitWithin(app, 5000), 0);
+      assert.equal(await exitWithin(app, 0), 'still running');
     },
   );
 });

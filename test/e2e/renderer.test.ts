@@ -275,17 +275,18 @@ describe('renderer fixture', { concurrency: true }, () => {
     );
   });
 
-  test('the back action is put to the screen, which decides whether the app closes', async (t) => {
+  test('the back action is put to the screen, and the app stays whatever the screen answers', async (t) => {
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher);
     await app.driver.call('back');
     await untilText(app.driver, 'backs', 'backs: 1');
-    assert.equal(app.process.exitCode, null, 'the screen said no: the app stays');
+    assert.equal(await exitWithin(app, 0), 'still running', 'the screen had a page to go back to');
 
-    await app.driver.call('tap', { key: 'allow-close' });
-    await app.driver.call('back').catch(() => null);
-    const code = await exitWithin(app, 5000);
-    assert.equal(code, 0);
+    // Nothing to go back to: a browser stays open, and so does the app.
+    await app.driver.call('tap', { key: 'no-history' });
+    await app.driver.call('back');
+    await untilText(app.driver, 'backs', 'backs: 2');
+    assert.equal(await exitWithin(app, 0), 'still running');
   });
 
   test('operating-system services answer from the script, in-app prompts stay real, and every ask is recorded', async (t) => {

@@ -13,7 +13,7 @@ import type { Driver, DriverArgs } from './driver.js';
 import { processMemory } from './process_memory.js';
 import { isScriptedMethod, type OsScript } from './scripted_services.js';
 import { collectTargets, treeJson } from './widget_tree.js';
-import { boundsWithin } from '../ui/widget_bounds.js';
+import { boundsInSurface, boundsWithin } from '../ui/widget_bounds.js';
 import type { JsonValue } from '../../../src/platform/web_view.js';
 import { saveWindowPng } from './window_screenshot.js';
 
@@ -251,10 +251,7 @@ function stringArg(args: DriverArgs, name: string): string | null {
 /** Where a widget is in its window's surface (the X window), past the room for a shadow. */
 function surfaceBounds(widget: Gtk.Widget | null, window: Gtk.Window): JsonValue {
   if (widget === null || !widget.get_mapped()) return null;
-  const bounds = boundsWithin(widget, window);
-  if (bounds === null) return null;
-  const [offsetX, offsetY] = window.get_surface_transform();
-  return { ...bounds, x: bounds.x + Math.round(offsetX), y: bounds.y + Math.round(offsetY) };
+  return boundsInSurface(widget, window);
 }
 
 function surfaceSize(window: Gtk.Window): JsonValue {

@@ -104,7 +104,7 @@ class HomeFixtureState implements ScreenState {
   private readonly links: string[] = [];
   private answer = 'none';
   private backs = 0;
-  private allowClose = false;
+  private historyEnded = false;
   private count = 0;
   private items = ['one', 'two', 'three'];
 
@@ -196,7 +196,7 @@ class HomeFixtureState implements ScreenState {
       safeAreaBottom: true,
       onBack: () => {
         ctx.rebuild(() => (this.backs += 1));
-        return Promise.resolve(this.allowClose);
+        return Promise.resolve(this.historyEnded);
       },
       body: {
         kind: 'column',
@@ -247,8 +247,8 @@ class HomeFixtureState implements ScreenState {
           button('toast', 'Toast', () => {
             ctx.dialogs.snackBar('Saved <b>file</b> & done');
           }),
-          button('allow-close', 'Allow close', () => {
-            this.allowClose = true;
+          button('no-history', 'No history', () => {
+            this.historyEnded = true;
           }),
           button('more', 'Count', () => {
             ctx.rebuild(() => (this.count += 1));

@@ -17,11 +17,10 @@ export const createPlaceholderWebHost: WebHostFactory = () => ({
       widget,
       update: () => undefined,
       dispose: () => undefined,
+      askToLeave: () => Promise.resolve(true),
     };
   },
-  askToLeave: (agreed) => {
-    agreed();
-  },
+  askToLeave: () => Promise.resolve(true),
   finishWrites: () => Promise.resolve(),
   activePage: () => null,
 });

@@ -4,10 +4,8 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 
-import type { WebViewNode } from '../../../src/platform/widgets.js';
 import { StatusBarStrip } from './status_bar_strip.js';
-import type { WebViewPlace } from '../web_view_place.js';
-import { PopupLayers } from './dialogs/popup_layers.js';
+import { PopupLayers, type PopupPlaceFactory } from './dialogs/popup_layers.js';
 import { SnackBar } from './dialogs/snack_bar.js';
 
 export interface WindowShape {
@@ -26,7 +24,7 @@ export class AppWindow {
     application: Adw.Application,
     title: string,
     shape: WindowShape,
-    createPopupPlace: (node: WebViewNode) => WebViewPlace,
+    createPopupPlace: PopupPlaceFactory,
     nowMicros: () => number,
   ) {
     this.window = new Adw.ApplicationWindow({

@@ -59,6 +59,7 @@ export class GtkToolkit implements UiToolkit {
   private app: AppDescription | null = null;
   private activated = false;
   private running: UiSession | null = null;
+  private leaveQuestion: Promise<boolean> | null = null;
   private readonly sessionListeners: ((session: UiSession) => void)[] = [];
 
   constructor(private readonly deps: ToolkitDeps) {}
@@ -86,15 +87,27 @@ export class GtkToolkit implements UiToolkit {
   private show(app: AppDescription): void {
     const deps = this.deps;
     const appName = app.title === '' ? deps.windowTitle : app.title;
-    const placeEnv = (role: 'screen' | 'popup'): Parameters<WebViewPlaceFactory>[1] => ({
+    // Whatever the top bar shows, the window list and the dock name the page in front, as a
+    // browser's window does: the top pop-up's, else the screen's.
+    let screenTitle: string | null = null;
+    const showTitle = (): void => {
+      const popupTitle = this.running?.appWindow.popups.topTitle();
+      this.window?.set_title(windowTitleOf(popupTitle === undefined ? screenTitle : popupTitle, appName));
+    };
+    const placeEnv = (
+      role: 'screen' | 'popup',
+      popupTitleChanged: (title: string | null) => void,
+    ): Parameters<WebViewPlaceFactory>[1] => ({
       log: deps.log,
       dialogs: deps.dialogs,
       window: () => this.window,
       role,
-      // Whatever the top bar shows, the window list and the dock name the page, as a
-      // browser's window does; a pop-up's page is not the app's.
       pageTitleChanged: (title) => {
-        if (role === 'screen') this.window?.set_title(windowTitleOf(title, appName));
+        if (role === 'popup') popupTitleChanged(title);
+        else {
+          screenTitle = title;
+          showTitle();
+        }
       },
     });
     const run = (command: WindowCommand): boolean =>
@@ -112,8 +125,8 @@ export class GtkToolkit implements UiToolkit {
     installWindowCommands(deps.application, run);
     const createPlace =
       (role: 'screen' | 'popup') =>
-      (node: WebViewNode): WebViewPlace =>
-        deps.createPlace()(node, placeEnv(role));
+      (node: WebViewNode, popupTitleChanged: (title: string | null) => void = () => undefined): WebViewPlace =>
+        deps.createPlace()(node, placeEnv(role, popupTitleChanged));
 
     const appWindow = new AppWindow(
       deps.application,
@@ -148,11 +161,10 @@ export class GtkToolkit implements UiToolkit {
       },
       appWindow.popups,
       deps.log,
-      () => {
-        deps.quitPath.leave('the back action left the last screen');
-      },
     );
     appWindow.setPages(navigator.pages);
+    appWindow.popups.listen(showTitle);
+    appWindow.popups.onTitleChanged(showTitle);
     navigator.onRouteChanged((route) => {
       startMark(`route-opened:${route}`);
     });
@@ -181,6 +193,16 @@ export class GtkToolkit implements UiToolkit {
 
   get session(): UiSession | null {
     return this.running;
+  }
+
+  /** The screen's word before the user's close ends the app; one question at a time. */
+  mayLeave(): Promise<boolean> {
+    const navigator = this.running?.navigator;
+    if (navigator === undefined) return Promise.resolve(true);
+    this.leaveQuestion ??= navigator.mayLeave().finally(() => {
+      this.leaveQuestion = null;
+    });
+    return this.leaveQuestion;
   }
 
   onSession(listener: (session: UiSession) => void): void {

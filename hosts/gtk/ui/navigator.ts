@@ -24,7 +24,6 @@ export class Navigator {
     private readonly deps: Omit<ScreenHostDeps, 'replaceRoute'>,
     private readonly popups: PopupLayers,
     private readonly log: DebugLog,
-    private readonly leaveApp: () => void,
   ) {
     this.pages = new Gtk.Stack({
       transition_type: Gtk.StackTransitionType.CROSSFADE,
@@ -71,30 +70,37 @@ export class Navigator {
   }
 
   /**
-   * The back action: closes the top pop-up, else the open drawer, else asks the screen;
-   * a screen that agrees (or does not ask) is left, and with it the app.
+   * The back action: closes the top pop-up, else the open drawer, else puts it to the
+   * screen. No back action ends the app, whatever the screen answers: on a desktop the
+   * app ends by its window's close, as a browser does.
    */
   async back(): Promise<void> {
     if (this.popups.closeTop()) return;
-    const host = this.host;
-    if (host === null) return;
-    const scaffold = host.scaffold;
+    const scaffold = this.host?.scaffold;
     if (scaffold?.drawerOpen === true) {
       scaffold.closeDrawer();
       return;
     }
     const onBack = scaffold?.node.onBack;
-    let mayClose = true;
-    if (onBack !== undefined) {
-      try {
-        mayClose = await onBack();
-      } catch (error) {
-        this.log.debug(`back handling failed: ${describeError(error)}`);
-        mayClose = false;
-      }
+    if (onBack === undefined) return;
+    try {
+      await onBack();
+    } catch (error) {
+      this.log.debug(`back handling failed: ${describeError(error)}`);
     }
-    // The screen stays on show until the app ends: its page may still ask to be kept.
-    if (mayClose && host === this.host && !host.isDisposed) this.leaveApp();
+  }
+
+  /** The screen's word before the user's close ends the app: true when it may end. */
+  async mayLeave(): Promise<boolean> {
+    const onLeave = this.host?.scaffold?.node.onLeave;
+    if (onLeave === undefined) return true;
+    try {
+      return await onLeave();
+    } catch (error) {
+      // A screen that cannot answer must not keep the user from closing the window.
+      this.log.debug(`asking the screen before leaving failed: ${describeError(error)}`);
+      return true;
+    }
   }
 
   private dropLeaving(): void {

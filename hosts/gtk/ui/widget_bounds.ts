@@ -19,3 +19,14 @@ export function boundsWithin(widget: Gtk.Widget, within: Gtk.Widget): Bounds | n
     height: Math.round(rect.get_height()),
   };
 }
+
+/**
+ * Where `widget` is in its window's surface, the X window a click lands in: past the room
+ * GTK keeps around the window for a shadow.
+ */
+export function boundsInSurface(widget: Gtk.Widget, window: Gtk.Window): Bounds | null {
+  const bounds = boundsWithin(widget, window);
+  if (bounds === null) return null;
+  const [offsetX, offsetY] = window.get_surface_transform();
+  return { ...bounds, x: bounds.x + Math.round(offsetX), y: bounds.y + Math.round(offsetY) };
+}

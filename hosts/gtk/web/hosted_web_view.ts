@@ -31,6 +31,7 @@ import { networkProcessEnded, pageProcessEnded } from './process_ends.js';
 import { askPermission } from './permission_questions.js';
 import type { PlaceContext } from './place_context.js';
 import { PullToRefresh } from './pull_to_refresh.js';
+import { LeaveRequest } from './leave_request.js';
 import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
 import { WindowGestures } from './window_gestures.js';
@@ -54,6 +55,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   private readonly load: PageLoad;
   private pull: PullToRefresh | null = null;
   private readonly scriptDialogs: ScriptDialogs;
+  private readonly leaving: LeaveRequest;
   private disposed = false;
   /** The view has shown a page of its own: a load has committed. */
   private showedPage = false;
@@ -71,7 +73,9 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   ) {
     this.node = node;
     this.connections = new Disposers(engine.connections);
-    this.scriptDialogs = new ScriptDialogs(dialogs, engine.log);
+    this.scriptDialogs = new ScriptDialogs(dialogs, engine.log, () => {
+      this.leaving.kept();
+    });
     let held: WebKit.PolicyDecision[] = [];
     const adopted = node.windowId === undefined ? null : engine.windows.adopt(node.windowId);
     if (adopted !== null) {
@@ -82,6 +86,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
         engine.log.debug(`web: window ${node.windowId} is not waiting; showing an empty view`);
       this.view = engine.newView(node.settings, null);
     }
+    this.leaving = new LeaveRequest(this.view, () => this.scriptDialogs.leaveQuestionShown);
     this.view.set_hexpand(true);
     this.view.set_vexpand(true);
     // The column leaves room above the page for the find bar.
@@ -174,9 +179,17 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.record('earlyViewTakenOver', { delivered });
   }
 
+  /** Asks the page whether it may be left (its beforeunload guard): true once it lets go. */
+  askToLeave(): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(true);
+    return this.leaving.ask();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // Nothing is left to guard.
+    this.leaving.agreed();
     this.connections.run();
     this.actions.dispose();
     this.hooks.dispose();
@@ -285,6 +298,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     );
     own(
       view.connect('close', () => {
+        this.leaving.agreed();
         this.record('onCloseWindow', null);
         this.hooks.tell('onCloseWindow');
       }),

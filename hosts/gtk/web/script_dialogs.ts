@@ -41,7 +41,14 @@ export class ScriptDialogs {
   constructor(
     private readonly dialogs: Dialogs,
     private readonly log: DebugLog,
+    /** The question before leaving was answered Stay (or could not be shown). */
+    private readonly kept: () => void,
   ) {}
+
+  /** True while the page's question before leaving is on screen. */
+  get leaveQuestionShown(): boolean {
+    return [...this.open].some((dialog) => dialog.get_dialog_type() === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM);
+  }
 
   /** Dialogs wait from now on until `release`. */
   hold(): void {
@@ -149,6 +156,7 @@ export class ScriptDialogs {
         break;
       case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
         dialog.confirm_set_confirmed(answer.button === leave.id);
+        if (answer.button !== leave.id) this.kept();
         break;
       case WebKit.ScriptDialogType.PROMPT:
         // Left unset, the page's prompt() gives null, as for a cancelled one.

@@ -29,6 +29,8 @@ export interface EnginePlace {
   readonly actions: ActivePage;
   /** The engine's download of a file the view's page asked for, waiting at its response. */
   downloadStarted(download: WebKit.Download): void;
+  /** Asks the page whether it may be left: true once it lets go. */
+  askToLeave(): Promise<boolean>;
 }
 
 export class WebEngine {

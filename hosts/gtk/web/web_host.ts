@@ -7,7 +7,7 @@ import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
 import { cookiesFor } from './engine_calls.js';
 import { HostedWebView } from './hosted_web_view.js';
-import { LeaveRequest } from './leave_request.js';
+import { askInTurn } from './leave_request.js';
 import { finishPageWrites } from './page_writes.js';
 import { registerWebDriverCommands } from './web_driver_commands.js';
 import { WebEngine } from './web_engine.js';
@@ -64,7 +64,6 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     return null;
   };
 
-  const leaving = new LeaveRequest();
   return {
     content,
     createPlace: (node, placeEnv): WebViewPlace => {
@@ -84,13 +83,8 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
       const places = engine?.livePlaces() ?? [];
       return places.at(-1)?.actions ?? null;
     },
-    askToLeave: (agreed) => {
-      const screens = engine?.livePlaces().filter((place) => place.role === 'screen') ?? [];
-      leaving.ask(
-        screens.map((place) => place.view),
-        agreed,
-      );
-    },
+    // The page in front first, as the user sees them: the newest pop-up, down to the screen's.
+    askToLeave: () => askInTurn([...(engine?.livePlaces() ?? [])].reverse()),
     finishWrites: async () => {
       // No engine yet: no page has stored anything.
       if (engine === null) return;

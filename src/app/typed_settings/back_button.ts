@@ -2,7 +2,7 @@ import type { SettingsTable } from '../settings.js';
 import { settingsRecord, type SettingFields, type SettingsRecord } from './settings_record.js';
 
 const fields = {
-  /** A second press soon after the first asks before the app closes. */
+  /** The user's close of the window asks first, with the three texts below. */
   confirmOnDoublePress: 'exit_on_double_click',
   message: 'exit_on_double_click_message',
   confirmLabel: 'exit_on_double_click_confirm_btn_text',

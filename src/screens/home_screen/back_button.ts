@@ -1,5 +1,7 @@
-// The system back action on the home screen: back in the page history, leave the app,
-// or, with the double-press rule on, ask before leaving.
+// The back action on the home screen, as on a desktop: back in the page history when
+// there is one, and nothing when there is not, as in a browser; no back gesture ends the
+// app. The site's exit confirmation asks instead when the user closes the window, the
+// deliberate way a desktop app ends.
 
 import type { BackButtonSettings } from '../../app/typed_settings/back_button.js';
 import type { Dialogs } from '../../platform/dialogs.js';
@@ -7,29 +9,24 @@ import { describeError, startNotWaited } from '../../platform/not_waited.js';
 import type { DebugLog } from '../../platform/services.js';
 import type { HomeFeatureEnv } from './home_feature.js';
 
-/** A second press less than this long after the one that opened the window asks first. */
-const doublePressWindowMicros = 1_000_000;
-
 export interface BackButtonFeature {
-  /** True when the home screen may close, which leaves the app. */
+  /** True when there was no page to go back to: the screen has nothing more to do. */
   readonly handleBackButton: () => Promise<boolean>;
+  /** Asked before the user's close ends the app: true lets it end. */
+  readonly confirmLeaving: () => Promise<boolean>;
 }
 
 export function backButtonFeature(env: HomeFeatureEnv): BackButtonFeature {
-  return { handleBackButton: () => handleBackButton(env) };
+  return {
+    handleBackButton: () => handleBackButton(env),
+    confirmLeaving: () =>
+      env.settings.backButton.confirmOnDoublePress
+        ? confirmExit(env.settings.backButton, env.dialogs, env.platform.log)
+        : Promise.resolve(true),
+  };
 }
 
-async function handleBackButton({ settings, record, platform, dialogs }: HomeFeatureEnv): Promise<boolean> {
-  const back = settings.backButton;
-  if (back.confirmOnDoublePress) {
-    const now = platform.clock.nowMicros();
-    const opened = record.lastBackPress;
-    // A clock set back gives a negative gap, which still counts as inside the window.
-    if (opened !== null && now - opened < doublePressWindowMicros) {
-      return confirmExit(back, dialogs, platform.log);
-    }
-    record.lastBackPress = now;
-  }
+async function handleBackButton({ record, platform }: HomeFeatureEnv): Promise<boolean> {
   // Before the view exists there is no history to go back in.
   if (!record.hasWebViewController) return true;
   const controller = record.webViewController;
@@ -37,7 +34,6 @@ async function handleBackButton({ settings, record, platform, dialogs }: HomeFea
   try {
     canGoBack = await controller.canGoBack();
   } catch (error) {
-    // Staying would trap the user if the engine keeps failing; leaving is the safe way out.
     platform.log.debug(`Asking the web view for its history failed: ${describeError(error)}`);
     return true;
   }
@@ -47,7 +43,6 @@ async function handleBackButton({ settings, record, platform, dialogs }: HomeFea
 }
 
 async function confirmExit(back: BackButtonSettings, dialogs: Dialogs, log: DebugLog): Promise<boolean> {
-  let confirmed = false;
   try {
     const pressed = await dialogs.alert({
       message: back.message,
@@ -55,10 +50,12 @@ async function confirmExit(back: BackButtonSettings, dialogs: Dialogs, log: Debu
         { id: 'cancel', label: back.cancelLabel },
         { id: 'confirm', label: back.confirmLabel },
       ],
+      defaultButton: 'confirm',
     });
-    confirmed = pressed === 'confirm';
+    return pressed === 'confirm';
   } catch (error) {
+    // A question that cannot be shown must not keep the user from closing the window.
     log.debug(`The exit confirmation failed: ${describeError(error)}`);
+    return true;
   }
-  return confirmed;
 }

@@ -69,6 +69,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
   private readonly context = new SetOnce<ScreenContext>('the home screen context');
   private readonly composed = new SetOnce<Composed>('the home screen features');
   private readonly onBack = (): Promise<boolean> => this._handleBackButton();
+  private readonly onLeave = (): Promise<boolean> => this.composed.value.backButton.confirmLeaving();
 
   constructor(screen: HomeScreen) {
     super();
@@ -179,6 +180,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     return {
       kind: 'scaffold',
       onBack: this.onBack,
+      onLeave: this.onLeave,
       background: body.background,
       topBar: this.appBarView(),
       drawer: this.drawerNavView(),
@@ -227,7 +229,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     this.composed.value.errorScreen.retry();
   }
 
-  /** True when the home screen may close, which leaves the app. */
+  /** True when there was no page to go back to; the app stays either way. */
   _handleBackButton(): Promise<boolean> {
     return this.composed.value.backButton.handleBackButton();
   }

@@ -34,8 +34,6 @@ export class HomeScreenRecord {
   private readonly webViewSettingsSlot = new SetOnce<WebViewSettings>('webViewSettings');
   bottomNavVisible = true;
   drawerNavVisible = true;
-  /** Microseconds: the back press that opened the current double-press window. */
-  lastBackPress: number | null = null;
 
   get webViewController(): WebViewController {
     return this.webViewControllerSlot.value;

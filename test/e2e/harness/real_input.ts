@@ -51,6 +51,14 @@ export class RealInput {
     await this.xdotool('type', '--delay', '20', text);
   }
 
+  /** Waits until the app's window has the keyboard, as a window the user clicked into has. */
+  async focusApp(driver: AppDriver): Promise<void> {
+    const hello = await driver.waitForEvent('hello');
+    const pid = String((hello.data as { pid: number }).pid);
+    const window = (await this.xdotool('search', '--sync', '--onlyvisible', '--pid', pid)).split('\n')[0] ?? '';
+    await this.xdotool('windowactivate', '--sync', window);
+  }
+
   /** The dialog, once it is shown and its window has the keyboard, as a dialog that opens has. */
   async focusedDialog(driver: AppDriver, which: WhichDialog = {}): Promise<{ dialog: ShownDialog; window: string }> {
     const found = await eventually(

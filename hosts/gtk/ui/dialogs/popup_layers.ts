@@ -1,15 +1,19 @@
 // Pop-ups as layers inside the window: a separate transparent window would render black
-// without a compositor. Each layer is a scrim that closes it when clicked, with the
-// pop-up's web view above it, 20 px in from the window's edges.
+// without a compositor. Each layer is a scrim with the pop-up above it, 20 px in from the
+// window's edges: a header with the page's title and a close button, over its web view. A
+// click on the scrim, the button, Escape and the back action ask the pop-up's page first
+// (its beforeunload guard), as closing a browser's window does; the page closing its own
+// window does not.
 
 import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango?version=1.0';
 
 import type { PopupHandle } from '../../../../src/platform/dialogs.js';
 import type { JsonValue } from '../../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../../src/platform/widgets.js';
 import type { WebViewPlace } from '../../web_view_place.js';
-import { boundsWithin } from '../widget_bounds.js';
+import { boundsInSurface, boundsWithin } from '../widget_bounds.js';
 
 const MARGIN = 20;
 const SCRIM_CSS = '* { background-color: rgba(0,0,0,0.54); }';
@@ -17,34 +21,62 @@ const SCRIM_CSS = '* { background-color: rgba(0,0,0,0.54); }';
 interface Layer {
   readonly id: number;
   readonly widget: Gtk.Overlay;
+  /** The pop-up itself: its header over its page. */
+  readonly frame: Gtk.Box;
   readonly place: WebViewPlace;
   readonly node: WebViewNode;
+  readonly closeButton: Gtk.Button;
+  /** The pop-up's page title, for the window's. */
+  title: string | null;
   close(): void;
 }
+
+/** A place for a pop-up's view; its page's title goes to `titleChanged`. */
+export type PopupPlaceFactory = (node: WebViewNode, titleChanged: (title: string | null) => void) => WebViewPlace;
 
 export class PopupLayers {
   private readonly layers: Layer[] = [];
   private nextId = 1;
   private readonly scrimCss = new Gtk.CssProvider();
   private readonly listeners: ((event: 'opened' | 'closed', count: number) => void)[] = [];
+  private readonly titleListeners: (() => void)[] = [];
 
   constructor(
     private readonly overlay: Gtk.Overlay,
-    private readonly createPlace: (node: WebViewNode) => WebViewPlace,
+    private readonly createPlace: PopupPlaceFactory,
   ) {
     this.scrimCss.load_from_data(SCRIM_CSS);
   }
 
   open(view: WebViewNode): PopupHandle {
-    const place = this.createPlace(view);
+    let titled: Layer | null = null;
+    let heading: Gtk.Label | null = null;
+    const place = this.createPlace(view, (title) => {
+      heading?.set_label(title ?? '');
+      if (titled === null) return;
+      titled.title = title;
+      for (const listener of this.titleListeners) listener();
+    });
     const scrim = new Gtk.Box({ hexpand: true, vexpand: true });
     scrim.get_style_context().add_provider(this.scrimCss, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
     const widget = new Gtk.Overlay({ child: scrim });
-    place.widget.margin_top = MARGIN;
-    place.widget.margin_bottom = MARGIN;
-    place.widget.margin_start = MARGIN;
-    place.widget.margin_end = MARGIN;
-    widget.add_overlay(place.widget);
+    // A header above the page, as a desktop dialog has: the page's title and the close
+    // button, which covers none of the page and none of the window's own buttons.
+    heading = new Gtk.Label({ ellipsize: Pango.EllipsizeMode.END, css_classes: ['title'] });
+    const header = new Gtk.HeaderBar({ show_title_buttons: false, title_widget: heading });
+    const closeButton = new Gtk.Button({ icon_name: 'window-close-symbolic', tooltip_text: 'Close' });
+    closeButton.update_property([Gtk.AccessibleProperty.LABEL], ['Close']);
+    header.pack_end(closeButton);
+    const frame = new Gtk.Box({
+      orientation: Gtk.Orientation.VERTICAL,
+      margin_top: MARGIN,
+      margin_bottom: MARGIN,
+      margin_start: MARGIN,
+      margin_end: MARGIN,
+    });
+    frame.append(header);
+    frame.append(place.widget);
+    widget.add_overlay(frame);
 
     let resolveClosed: () => void = () => undefined;
     const closed = new Promise<void>((resolve) => {
@@ -54,8 +86,11 @@ export class PopupLayers {
     const layer: Layer = {
       id: this.nextId++,
       widget,
+      frame,
       place,
       node: view,
+      closeButton,
+      title: null,
       close: () => {
         const index = this.layers.indexOf(layer);
         if (index < 0) return;
@@ -67,15 +102,19 @@ export class PopupLayers {
         this.notify('closed');
       },
     };
+    titled = layer;
     click.connect('released', () => {
       // Not inside the gesture's own signal: closing takes the scrim, and the gesture
       // with it, off the window.
       GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-        layer.close();
+        this.askToClose(layer);
         return GLib.SOURCE_REMOVE;
       });
     });
     scrim.add_controller(click);
+    closeButton.connect('clicked', () => {
+      this.askToClose(layer);
+    });
 
     this.layers.push(layer);
     this.overlay.add_overlay(widget);
@@ -89,12 +128,23 @@ export class PopupLayers {
     };
   }
 
-  /** The back action closes the topmost pop-up first; false when there was none. */
+  /** The back action and Escape close the topmost pop-up first, once its page agrees; false when there was none. */
   closeTop(): boolean {
-    const top = this.layers[this.layers.length - 1];
+    const top = this.layers.at(-1);
     if (top === undefined) return false;
-    top.close();
+    this.askToClose(top);
     return true;
+  }
+
+  /** The top pop-up's page title; undefined when no pop-up is open. */
+  topTitle(): string | null | undefined {
+    const top = this.layers.at(-1);
+    return top === undefined ? undefined : top.title;
+  }
+
+  /** Called when a pop-up's page title changes. */
+  onTitleChanged(listener: () => void): void {
+    this.titleListeners.push(listener);
   }
 
   get count(): number {
@@ -110,7 +160,9 @@ export class PopupLayers {
       id: layer.id,
       key: layer.node.key,
       windowId: layer.node.windowId ?? null,
-      bounds: boundsOf(layer.place.widget, this.overlay),
+      bounds: boundsOf(layer.frame, this.overlay),
+      // In the window's X window, for a click as a person makes it.
+      closeButton: surfaceBoundsOf(layer.closeButton),
     }));
   }
 
@@ -121,9 +173,27 @@ export class PopupLayers {
     for (const layer of this.layers) layer.widget.set_can_focus(layer === top);
   }
 
+  /** The page's guard decides; a guard that cannot answer does not keep the pop-up open. */
+  private askToClose(layer: Layer): void {
+    layer.place.askToLeave().then(
+      (agreed) => {
+        if (agreed) layer.close();
+      },
+      () => {
+        layer.close();
+      },
+    );
+  }
+
   private notify(event: 'opened' | 'closed'): void {
     for (const listener of this.listeners) listener(event, this.layers.length);
   }
+}
+
+function surfaceBoundsOf(widget: Gtk.Widget): JsonValue {
+  const root = widget.get_root();
+  if (!(root instanceof Gtk.Window) || !widget.get_mapped()) return null;
+  return boundsInSurface(widget, root);
 }
 
 function boundsOf(widget: Gtk.Widget, within: Gtk.Widget): JsonValue {
