@@ -36,6 +36,7 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   canGoForward(): Promise<boolean>;
   getUrl(): Promise<string | null>;
+  /** Both script calls reject with `ScriptlessDocument` where the document runs no script. */
   evaluateJavascript(source: string): Promise<JsonValue | undefined>;
   /** Runs `body` as an async function whose parameters are the keys of `args`, passed as data. */
   callAsyncJavaScript(body: string, args: Readonly<Record<string, JsonValue>>): Promise<JsonValue | undefined>;

@@ -39,12 +39,31 @@ const page = (title: string): string =>
   "<script>addEventListener('dblclick', () => { window.doubleClicks = (window.doubleClicks || 0) + 1; });</script>" +
   '</body></html>';
 
+const SANDBOXED_PDF = [
+  '%PDF-1.1',
+  '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
+  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 100 100]>>endobj',
+  'trailer<</Root 1 0 R>>',
+  '%%EOF',
+].join('\n');
+
 let site: TestSite;
 let display: VirtualDisplay;
 let work: string;
 
 before(async () => {
-  site = await serveRoutes({ '/': page('first'), '/next': page('next'), '/popup': page('popup') });
+  site = await serveRoutes({
+    '/': page('first'),
+    '/next': page('next'),
+    '/popup': page('popup'),
+    // An attachment as a wiki serves it: a sandbox in which no script runs.
+    '/file.pdf': {
+      type: 'application/pdf',
+      headers: { 'content-security-policy': "sandbox; default-src 'none'" },
+      body: SANDBOXED_PDF,
+    },
+  });
   // A display of this file's own: the double-clicks are real pointer input.
   display = await startXvfb('1024x900x24');
   work = await mkdtemp(path.join(tmpdir(), 'kestrom-injections-'));
@@ -241,6 +260,41 @@ void describe('page injections', () => {
           runs: null,
         });
         assert.equal(await doubleClickSelects(run, 'text'), 'Words', 'a double-click selects a word of page text');
+      });
+    },
+  );
+
+  test(
+    'a document that runs no script gets none of them, and the log says nothing of it',
+    { timeout: TEST_TIMEOUT_MS },
+    async () => {
+      const marker = 'kestrom-marker';
+      const built = await buildApp({
+        enable_text_selection: '0',
+        module_status_custom_css_js: '1',
+        // Fails on the last page only: its line in the log comes after all the attachment's steps.
+        custom_js: `if (location.pathname === '/next') throw new Error('${marker}');`,
+      });
+      await withRun(built, async (run) => {
+        await run.visit(`${site.origin}/file.pdf`);
+        let from = run.mark();
+        await run.app.driver.call('back');
+        await run.hook('onLoadStop', (event) => event.role === 'screen', from);
+        from = run.mark();
+        await run.visit(`${site.origin}/next`);
+        await eventually(
+          () => Promise.resolve(run.app.output()),
+          (output) => output.includes(marker),
+        );
+        const failures = run.app
+          .output()
+          .split('\n')
+          .filter((line) => / failed: /.test(line));
+        // The last page's script runs once or twice (load start may already see its document).
+        const others = failures.filter(
+          (line) => !new RegExp(`Running the custom script failed: .*${marker}`).test(line),
+        );
+        assert.deepEqual(others, []);
       });
     },
   );

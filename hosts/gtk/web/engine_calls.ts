@@ -5,7 +5,9 @@ import type Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import type Soup from 'gi://Soup?version=3.0';
-import type WebKit from 'gi://WebKit?version=6.0';
+import WebKit from 'gi://WebKit?version=6.0';
+
+import { ScriptlessDocument } from '../../../src/platform/scriptless_document.js';
 
 export function evaluateScript(view: WebKit.WebView, script: string): Promise<JavaScriptCore.Value> {
   return new Promise((resolve, reject) => {
@@ -67,8 +69,16 @@ export function cookiesFor(manager: WebKit.CookieManager, uri: string): Promise<
   });
 }
 
+// The engine's words for a document whose sandbox turns scripts off; its error code is the
+// one every failing script gets.
+const SCRIPTS_OFF = 'Cannot execute JavaScript in this document';
+
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
-  if (error instanceof GLib.Error) return new Error(error.message);
+  if (error instanceof GLib.Error) {
+    if (error.matches(WebKit.JavascriptError, WebKit.JavascriptError.SCRIPT_FAILED) && error.message === SCRIPTS_OFF)
+      return new ScriptlessDocument();
+    return new Error(error.message);
+  }
   return new Error(String(error));
 }

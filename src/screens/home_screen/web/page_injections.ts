@@ -10,6 +10,7 @@
 
 import type { PageInjectionSettings } from '../../../app/typed_settings/page_injections.js';
 import { describeError, startNotWaited } from '../../../platform/not_waited.js';
+import { ScriptlessDocument } from '../../../platform/scriptless_document.js';
 import type { DebugLog } from '../../../platform/services.js';
 import type { WebViewController } from '../../../platform/web_view.js';
 import type { HomeFeatureEnv, LoadStep } from '../home_feature.js';
@@ -30,16 +31,29 @@ export function pageInjectionsFeature({ settings, record, platform }: HomeFeatur
     // The app's facts belong to the app's own page: always the main view's controller.
     appInfo: () => {
       startNotWaited(log, 'Writing the app information into the page', () =>
-        addAppInfoToLocalStorage(record.webViewController, injections),
+        unlessScriptless(addAppInfoToLocalStorage(record.webViewController, injections)),
       );
     },
     textSelection: (controller) => {
-      startNotWaited(log, 'Restricting text selection', () => handleTextSelectionRestriction(controller, injections));
+      startNotWaited(log, 'Restricting text selection', () =>
+        unlessScriptless(handleTextSelectionRestriction(controller, injections)),
+      );
     },
     customCssAndJs: (controller) => {
-      startNotWaited(log, 'Running the custom script', () => handleModuleCustomCSSandJS(controller, injections, log));
+      startNotWaited(log, 'Running the custom script', () =>
+        unlessScriptless(handleModuleCustomCSSandJS(controller, injections, log)),
+      );
     },
   };
+}
+
+/** A document that runs no script (an image or a PDF its server sandboxed) gets no injection, and no word of it in the log. */
+async function unlessScriptless(injection: Promise<void>): Promise<void> {
+  try {
+    await injection;
+  } catch (error) {
+    if (!(error instanceof ScriptlessDocument)) throw error;
+  }
 }
 
 const appInfoScript = [
@@ -96,6 +110,7 @@ export async function handleModuleCustomCSSandJS(
   try {
     await controller.callAsyncJavaScript(customStyleScript, { customCss: settings.css });
   } catch (error) {
+    if (error instanceof ScriptlessDocument) throw error;
     // A page without a head yet (at load start) refuses the style; the script still runs.
     log.debug(`Adding the custom style failed: ${describeError(error)}`);
   }

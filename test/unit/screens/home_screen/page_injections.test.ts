@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 import { pageInjectionSettings } from '../../../../src/app/typed_settings/page_injections.js';
+import { ScriptlessDocument } from '../../../../src/platform/scriptless_document.js';
 import type { JsonValue } from '../../../../src/platform/web_view.js';
 import {
   addAppInfoToLocalStorage,
@@ -296,5 +297,45 @@ void describe('the load hooks', () => {
     hooks.onLoadStop?.(main, 'https://news.example.com/a');
     await settle();
     assert.deepEqual(issued(main.log), ['app info']);
+  });
+
+  void it('a document that runs no script gets no injection and leaves the log quiet; other failures are logged', async () => {
+    /** A page whose every script call fails the one way. */
+    class RefusingController extends FakeWebViewController {
+      constructor(private readonly failure: Error) {
+        super();
+      }
+      override callAsyncJavaScript(): Promise<JsonValue | undefined> {
+        return Promise.reject(this.failure);
+      }
+      override evaluateJavascript(): Promise<JsonValue | undefined> {
+        return Promise.reject(this.failure);
+      }
+    }
+    const cases: readonly (readonly [failure: Error, logged: readonly RegExp[]])[] = [
+      [new ScriptlessDocument(), []],
+      [
+        new Error('TypeError: localStorage is null'),
+        [
+          /^Adding the custom style failed/,
+          /^Restricting text selection failed/,
+          /^Running the custom script failed/,
+          /^Writing the app information into the page failed/,
+        ],
+      ],
+    ];
+    for (const [failure, logged] of cases) {
+      const home = mountHome({ enable_text_selection: '0', module_status_custom_css_js: '1' });
+      const hooks = home.webView().hooks;
+      const page = new RefusingController(failure);
+      hooks.onWebViewCreated?.(page);
+      hooks.onLoadStop?.(page, 'https://news.example.com/files/a.png');
+      await settle();
+      const messages = [...home.platform.log.messages].sort();
+      assert.equal(messages.length, logged.length, messages.join('\n'));
+      logged.forEach((pattern, index) => {
+        assert.match(messages[index] ?? '', pattern);
+      });
+    }
   });
 });
