@@ -79,6 +79,15 @@ test(
     await app.driver.waitForEvent('deep-link', (data) => (data as { link: string }).link === `${SITE}/later`);
     await screenLoadStop(app.driver, { url: `${SITE}/later` });
 
+    // Two links in one start: the app asks for both at once, and only the second may load.
+    // The first, asked about after the second replaced it, is ignored, not let through
+    // beside it (where now and then the engine finished neither and left a blank page).
+    const bothFrom = app.driver.events.length;
+    assert.equal((await app.invokeAgain([`${SITE}/replaced`, `${SITE}/replacing`])).code, 0);
+    await screenLoadStop(app.driver, { url: `${SITE}/replacing`, from: bothFrom });
+    assert.deepEqual(urlsHeardBy(app, 'superseded load ignored').slice(-1), [`${SITE}/replaced`]);
+    assert.ok(!loadsStarted(app).includes(`${SITE}/replaced`), JSON.stringify(loadsStarted(app)));
+
     const foreign = 'https://elsewhere.example/offer';
     assert.equal((await app.invokeAgain([foreign])).code, 0);
     assert.equal((await app.invokeAgain([`${SITE}/last`])).code, 0);
@@ -98,7 +107,7 @@ test(
     // The pages came from the site, not from whatever else may answer on port 80.
     assert.deepEqual(
       served.filter((name) => name !== '/favicon.ico'),
-      ['/start', '/later', '/last'],
+      ['/start', '/later', '/replacing', '/last'],
     );
   },
 );

@@ -427,19 +427,35 @@ describe('the desktop window', { concurrency: false }, () => {
     await hookEvent(app, 'onReceivedError', 0);
     await eventually(errorShown, (shown) => shown);
 
-    const server = createServer((_request, response) => {
+    const requested: string[] = [];
+    const server = createServer((request, response) => {
+      requested.push(request.url ?? '');
       response.writeHead(200, { 'content-type': 'text/html' }).end(SECOND);
     });
     await listenOnLoopback(server, port);
     t.after(() => closeServer(server));
     const from = mark(app);
     await press('F5');
-    await hookEvent(app, 'onLoadStop', from);
+    const stopped = await hookEvent(app, 'onLoadStop', from);
     await eventually(
       () => windowTitle(app),
       (title) => title === `Second page — ${NAME}`,
     );
     assert.equal(await errorShown(), false, 'the error screen went with the retry');
+    // One load, not the retry's and the view's own as well: the second, made in the same
+    // turn as the first, would have replaced it before the load that finished stopped.
+    const hooksToStop = app.driver.events
+      .slice(from, app.driver.events.indexOf(stopped))
+      .filter((event) => event.event === 'web-hook')
+      .map((event) => (event.data as HookData).hook);
+    assert.deepEqual(
+      hooksToStop.filter((hook) => hook === 'onLoadStart' || hook === 'superseded load ignored'),
+      ['onLoadStart'],
+    );
+    assert.deepEqual(
+      requested.filter((url) => url !== '/favicon.ico'),
+      ['/'],
+    );
   });
 
   test('Escape stops a load, unless a field of the page has it', { timeout: 60_000 }, async (t) => {

@@ -45,6 +45,7 @@ export function askNavigation(
     // starts with, asked for while its first page still waited for the page process,
     // stayed a blank page in 14 of 324 starts on a loaded machine (bench/start_links.ts).
     decision.ignore();
+    place.record('superseded load ignored', { url });
     return 'held';
   }
   // Content the page made itself (a blob or data address, usually a download link) is
