@@ -6,7 +6,7 @@
 
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { lstat, mkdir, readFile, readlink, rename, rm, rmdir, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readlink, realpath, rename, rm, rmdir, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +15,13 @@ import { BuildFailed, fileSystemFailure } from './build_failure.js';
 import { APP_FOLDER_MARKER } from './app_folder.js';
 import { applicationIdFault } from './check_application_id.js';
 import { formatProblem, readSiteFile } from './check_site.js';
-import { parseInstallRecord, type Entry, type InstallRecord } from './install_record.js';
+import {
+  installRoots,
+  parseInstallRecord,
+  type Entry,
+  type InstallPlaces,
+  type InstallRecord,
+} from './install_record.js';
 
 export interface UserFolders {
   /** $XDG_DATA_HOME, or ~/.local/share. */
@@ -299,11 +305,39 @@ async function readRecord(folders: UserFolders, id: string): Promise<InstallReco
   const file = recordFile(folders, id);
   const text = await readFile(file, 'utf8').catch(() => null);
   if (text === null) return null;
-  const record = parseInstallRecord(text, id);
+  const places = { applicationId: id, dataHome: folders.dataHome, binDir: folders.binDir };
+  const parsed = parseInstallRecord(text, places);
+  const record = 'fault' in parsed ? parsed : await throughLinks(parsed, places);
   if ('fault' in record) {
     throw new BuildFailed(
       `cannot use the install record ${file}: ${record.fault}; it lists what the install of ${id} wrote, so put back the one kestrom wrote, or move it away and remove those files yourself`,
     );
+  }
+  return record;
+}
+
+/**
+ * The record, unless one of its entries is reached through a link on the way from its
+ * root folder (an apps folder made a link to elsewhere, say): a removal there would act
+ * outside the folders the install writes in.
+ */
+async function throughLinks(
+  record: InstallRecord,
+  places: InstallPlaces,
+): Promise<InstallRecord | { readonly fault: string }> {
+  for (const [index, entry] of record.entries.entries()) {
+    const parent = path.dirname(entry.path);
+    const root = installRoots(places).find((folder) => parent === folder || parent.startsWith(`${folder}${path.sep}`));
+    // A folder on the way to a root is the user's own path to it.
+    if (root === undefined) continue;
+    const [realParent, realRoot] = await Promise.all([realpath(parent), realpath(root)]).catch(() => [null, null]);
+    // Nothing there: nothing will be removed.
+    if (realParent === null || realRoot === null) continue;
+    if (realParent !== path.join(realRoot, path.relative(root, parent))) {
+      return {
+        fault: `its entry ${index + 1} (${entry.path}) is reached through a link to ${realParent}, outside the folders the install writes in`,
+      };
+    }
   }
   return record;
 }
