@@ -136,6 +136,14 @@ describe('install road', () => {
         JSON.stringify(identities),
       );
 
+      // The file init wrote fits a desktop: the site hears the engine's own user agent, no
+      // phone's, and the first window is landscape.
+      const userAgent = await fromPath.driver.call<string>('web.eval', { script: 'navigator.userAgent' });
+      assert.match(userAgent, /AppleWebKit/);
+      assert.doesNotMatch(userAgent, /Android|Mobile/);
+      const { window } = await fromPath.driver.call<{ window: { width: number; height: number } }>('tree');
+      assert.ok(window.width > window.height, `a ${window.width}×${window.height} window`);
+
       // The desktop opens the link with the installed entry, which hands it to the running app.
       const link = 'myscheme://example.com/page?id=1';
       const opened = await run('gio', ['open', link], {
