@@ -44,6 +44,11 @@ export interface WebViewController {
   addJavaScriptHandler(name: string, handler: (args: readonly JsonValue[]) => JsonValue | undefined): void;
   /** Ends the view's pull-to-refresh indicator if it is showing; harmless otherwise. */
   endRefreshing(): Promise<void>;
+  /**
+   * Sends again, as it was filled in, the form whose sending failed; false when the page
+   * no longer holds it. A reload never sends a form: it loads the page the form is on.
+   */
+  resendForm(): Promise<boolean>;
 }
 
 export interface CookieStore {
@@ -92,6 +97,8 @@ export type WebErrorKind =
 export interface WebResourceRequest {
   readonly url: string | null;
   readonly isForMainFrame?: boolean;
+  /** The HTTP method, where the engine tells it: "POST" for a form the page sent. */
+  readonly method?: string;
 }
 
 export interface WebResourceError {

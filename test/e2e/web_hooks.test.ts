@@ -128,7 +128,7 @@ describe('navigation, windows and progress', () => {
     const failed = await run.hook('onReceivedError', () => true, from);
     assert.deepEqual(
       { ...failed.data, code: undefined },
-      { url: `${sites.closedOrigin}/`, isForMainFrame: true, kind: 'connect', code: undefined },
+      { url: `${sites.closedOrigin}/`, isForMainFrame: true, method: 'GET', kind: 'connect', code: undefined },
     );
     assert.notEqual(failed.data?.code, -1);
 

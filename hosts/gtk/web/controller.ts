@@ -5,6 +5,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import type { JsonValue, WebViewController } from '../../../src/platform/web_view.js';
 import { callAsyncFunction, evaluateScript } from './engine_calls.js';
 import { asyncCallOf, jsonOf } from './js_values.js';
+import { resendForm } from './form_resending.js';
 import { collectAfterLargeValue } from './large_values.js';
 import type { PageHandler, PageHandlers } from './page_handlers.js';
 
@@ -22,6 +23,10 @@ export class EngineController implements WebViewController {
    * reload would load that instead.
    */
   failedLoad: string | null = null;
+  /** The failed load sent a form (a POST): it is sent again only when the user says so. */
+  failedPost = false;
+  /** The method of the main resource whose load started last. */
+  startedMethod = 'GET';
   /** The address whose load started last, as the hooks heard it. */
   startedLoad: string | null = null;
   /** The page's process ended: the view shows nothing, and its address is gone too. */
@@ -36,6 +41,12 @@ export class EngineController implements WebViewController {
   loadUrl(url: string): Promise<void> {
     this.startLoad(url);
     return Promise.resolve();
+  }
+
+  /** The load of `uri` failed; what it sent decides how it may be tried again. */
+  loadFailedAt(uri: string): void {
+    this.failedLoad = uri;
+    this.failedPost = this.startedMethod === 'POST';
   }
 
   /** Loads `url` as the app's own load, which the decision hook does not hear of. */
@@ -72,7 +83,9 @@ export class EngineController implements WebViewController {
   }
 
   private reloadPage(skipCache: boolean): Promise<void> {
-    if (this.failedLoad !== null) return this.loadUrl(this.failedLoad);
+    // A form's address loaded without its form would be another request than the one
+    // that failed: the page the form is on loads again instead.
+    if (this.failedLoad !== null && !this.failedPost) return this.loadUrl(this.failedLoad);
     if (this.pageGone) {
       this.pageGone = false;
       // The history survives the page's process: its current entry loads again, as the
@@ -133,6 +146,11 @@ export class EngineController implements WebViewController {
   endRefreshing(): Promise<void> {
     this.endPullToRefresh();
     return Promise.resolve();
+  }
+
+  async resendForm(): Promise<boolean> {
+    if (this.failedLoad === null || !this.failedPost) return false;
+    return resendForm(this.view, this.failedLoad);
   }
 }
 

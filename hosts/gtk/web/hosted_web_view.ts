@@ -16,6 +16,7 @@ import type { WebViewPlace } from '../web_view_place.js';
 import { trimContextMenu } from './context_menu.js';
 import { EngineController } from './controller.js';
 import { HeldDownload } from './engine_download.js';
+import { watchSentForms } from './form_resending.js';
 import { disablePinchZoom } from './engine_settings.js';
 import { webErrorOf } from './error_kinds.js';
 import { askFileChooser } from './file_questions.js';
@@ -94,6 +95,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     column.append(this.view);
     this.column = column;
     this.widget = new Gtk.Overlay({ child: column, hexpand: true, vexpand: true });
+    watchSentForms(this.view.get_user_content_manager());
     const handlers = new PageHandlers(
       this.view.get_user_content_manager(),
       engine.log,
@@ -277,7 +279,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
         'load-failed-with-tls-errors',
         (_view, uri: string, _certificate, errors: Gio.TlsCertificateFlags) => {
           this.load.failed(uri);
-          this.controller.failedLoad = uri;
+          this.controller.loadFailedAt(uri);
           askServerTrust(this, uri, errors);
           return true;
         },
@@ -332,15 +334,22 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     hidePageTooltip(this.view);
     this.load.failed(uri);
     if (networkProcessEnded(this, error)) {
-      this.controller.failedLoad = uri;
+      this.controller.loadFailedAt(uri);
       return true;
     }
     const webError = webErrorOf(error);
     // A stopped load or a response turned into a download is no page to retry:
     // reloading it would only start the download again.
-    if (webError.kind !== 'unknown') this.controller.failedLoad = uri;
-    this.record('onReceivedError', { url: uri, isForMainFrame: true, kind: webError.kind, code: webError.code });
-    this.hooks.tell('onReceivedError', { url: uri, isForMainFrame: true }, webError);
+    const method = this.controller.startedMethod;
+    if (webError.kind !== 'unknown') this.controller.loadFailedAt(uri);
+    this.record('onReceivedError', {
+      url: uri,
+      isForMainFrame: true,
+      method,
+      kind: webError.kind,
+      code: webError.code,
+    });
+    this.hooks.tell('onReceivedError', { url: uri, isForMainFrame: true, method }, webError);
     return this.node.settings.disableDefaultErrorPage;
   }
 

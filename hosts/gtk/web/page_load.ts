@@ -43,6 +43,7 @@ export class PageLoad {
       this.failedUrl = null;
       this.active = true;
       this.startUnreported = true;
+      controller.startedMethod = 'GET';
       controller.appLoadsDecided();
       return;
     }
@@ -50,6 +51,7 @@ export class PageLoad {
     if (event === WebKit.LoadEvent.COMMITTED) {
       startMark('load-committed');
       controller.failedLoad = null;
+      controller.failedPost = false;
       this.onNewPage();
     }
     if (event === WebKit.LoadEvent.FINISHED) {
@@ -62,7 +64,9 @@ export class PageLoad {
   }
 
   resourceStarted(resource: WebKit.WebResource, request: WebKit.URIRequest): void {
-    if (this.startUnreported && resource === this.place.view.get_main_resource()) this.reportStart(request.get_uri());
+    if (resource !== this.place.view.get_main_resource()) return;
+    this.place.controller.startedMethod = request.get_http_method();
+    if (this.startUnreported) this.reportStart(request.get_uri());
   }
 
   /**

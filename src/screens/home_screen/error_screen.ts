@@ -1,6 +1,8 @@
 // The error screen: shown over a page whose main-frame load failed, until its retry
 // button brings the loader back and reloads. The window's reload keys are that button
 // while it shows: a reload of their own loaded the page and left the screen over it.
+// A form whose sending failed is sent again only when the user says so, as a browser
+// asks: a reload of its address would be another request, and the typed text lost.
 
 import type { ErrorScreenSettings } from '../../app/typed_settings/error_screen.js';
 import { startNotWaited } from '../../platform/not_waited.js';
@@ -17,13 +19,58 @@ export interface ErrorScreenFeature {
   layer(): BoxNode | null;
 }
 
-export function errorScreenFeature({ settings, record, rebuild, platform }: HomeFeatureEnv): ErrorScreenFeature {
-  const retry = (): void => {
+export const RESEND_TITLE = 'Send the form again?';
+export const RESEND_BUTTON = 'Send Again';
+
+export function errorScreenFeature({
+  settings,
+  record,
+  rebuild,
+  platform,
+  dialogs,
+}: HomeFeatureEnv): ErrorScreenFeature {
+  /** The failed load sent a form. */
+  let failedForm = false;
+  let asking = false;
+  const loadAgain = (load: () => Promise<unknown>): void => {
+    failedForm = false;
     rebuild(() => {
       record.loaderRetired = false;
       record.loaderVisible = true;
       record.errorVisible = false;
-      startNotWaited(platform.log, 'Reloading after an error', () => record.webViewController.reload());
+      startNotWaited(platform.log, 'Reloading after an error', load);
+    });
+  };
+  const askToResend = async (): Promise<void> => {
+    const answer = await dialogs.alert({
+      title: RESEND_TITLE,
+      message: 'The page sent a form, and it did not get through. Sending it again repeats whatever it does.',
+      buttons: [
+        { id: 'cancel', label: 'Cancel' },
+        { id: 'send', label: RESEND_BUTTON },
+      ],
+    });
+    if (answer !== 'send' || !record.errorVisible) return;
+    const controller = record.webViewController;
+    loadAgain(async () => {
+      // The page no longer holds the form: the page it was on loads again instead.
+      if (!(await controller.resendForm())) await controller.reload();
+    });
+  };
+  const retry = (): void => {
+    if (!failedForm) {
+      loadAgain(() => record.webViewController.reload());
+      return;
+    }
+    // One question at a time, however often the button or F5 is pressed.
+    if (asking) return;
+    asking = true;
+    startNotWaited(platform.log, 'Asking to send a form again', async () => {
+      try {
+        await askToResend();
+      } finally {
+        asking = false;
+      }
     });
   };
   const show = (): void => {
@@ -37,6 +84,7 @@ export function errorScreenFeature({ settings, record, rebuild, platform }: Home
         // A failed image or frame leaves the page usable; the generic kind is a load
         // that was stopped or superseded, not one that failed.
         if (request.isForMainFrame !== true || error.kind === 'unknown') return;
+        failedForm = request.method === 'POST';
         show();
       },
       onReloadRequested: () => {

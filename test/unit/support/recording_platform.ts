@@ -199,6 +199,14 @@ export class FakeWebViewController implements WebViewController {
     this.log.record('controller', 'endRefreshing');
     return Promise.resolve();
   }
+
+  /** Whether the page still holds the form to send again. */
+  resendAnswer = true;
+
+  resendForm(): Promise<boolean> {
+    this.log.record('controller', 'resendForm');
+    return Promise.resolve(this.resendAnswer);
+  }
 }
 
 export class FakeDeepLinks implements DeepLinkSource {

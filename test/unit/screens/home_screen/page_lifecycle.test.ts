@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { WebErrorKind } from '../../../../src/platform/web_view.js';
 import { settle } from '../../support/screen_harness.js';
+import type { FakeWebViewController } from '../../support/recording_platform.js';
 import { asKind, findAll, texts } from '../../support/widget_query.js';
 import { mountHome, type MountedHome } from './home_fixture.js';
 
@@ -194,6 +195,57 @@ void describe('error screen', () => {
     assert.equal(await reloadKeys?.(controller), true);
     await settle();
     assert.deepEqual(layerKeys(home), ['content', 'loader']);
+    assert.equal(home.platform.calls.count('controller', 'reload'), 1);
+  });
+
+  const refusedLoad = (home: MountedHome, controller: FakeWebViewController, method: string): void => {
+    home
+      .webView()
+      .hooks.onReceivedError?.(
+        controller,
+        { url: 'https://news.example.com/save', isForMainFrame: true, method },
+        { kind: 'connect', code: 39, description: 'refused' },
+      );
+  };
+
+  void it('a failed form is sent again only when the question is answered so; otherwise nothing loads', async () => {
+    const cases: [what: string, answer: string | null, pageHoldsForm: boolean, calls: string[], errorShown: boolean][] =
+      [
+        ['sent again', 'send', true, ['resendForm'], false],
+        ['the page has lost it', 'send', false, ['resendForm', 'reload'], false],
+        ['cancelled', 'cancel', true, [], true],
+        ['dismissed', null, true, [], true],
+      ];
+    for (const [what, answer, pageHoldsForm, calls, errorShown] of cases) {
+      const home = mountHome();
+      const controller = home.createView();
+      controller.resendAnswer = pageHoldsForm;
+      refusedLoad(home, controller, 'POST');
+      const before = controller.log.calls.length;
+      // The button and the reload keys both ask, once.
+      findAll(home.layout(), 'button')[0]?.onPress();
+      await home.webView().hooks.onReloadRequested?.(controller);
+      await settle();
+      assert.deepEqual(
+        home.dialogs.alerts.map((alert) => [alert.request.title, alert.request.buttons.map((button) => button.label)]),
+        [['Send the form again?', ['Cancel', 'Send Again']]],
+        what,
+      );
+      home.dialogs.alerts[0]?.answer(answer);
+      for (let turn = 0; turn < 4; turn++) await settle();
+      const moves = controller.log.calls.slice(before).map((call) => call.method);
+      assert.deepEqual(moves, calls, what);
+      assert.equal(layerKeys(home).includes('error'), errorShown, what);
+    }
+  });
+
+  void it('a failed GET is loaded again without a question', async () => {
+    const home = mountHome();
+    const controller = home.createView();
+    refusedLoad(home, controller, 'GET');
+    findAll(home.layout(), 'button')[0]?.onPress();
+    await settle();
+    assert.deepEqual(home.dialogs.alerts, []);
     assert.equal(home.platform.calls.count('controller', 'reload'), 1);
   });
 
