@@ -18,8 +18,33 @@ test('a file name from a page cannot leave the chosen folder', () => {
     ['  spaced name.txt  ', 'spaced name.txt'],
   ];
   for (const [given, expected] of cases) assert.equal(safeFileName(given), expected, given);
-  assert.equal(safeFileName(`${'x'.repeat(300)}.txt`).length, 200);
+  assert.equal(safeFileName(`${'x'.repeat(300)}.txt`).length, 240);
   assert.ok(safeFileName(`${'x'.repeat(300)}.txt`).endsWith('.txt'), 'a long name keeps its extension');
+});
+
+test('a file name shows what it is, and fits the file system with the number and the ending a save adds', () => {
+  const bytes = (text: string): number => new TextEncoder().encode(text).length;
+  const cjk = '漢'.repeat(150);
+  const cases: [given: string, expected: string][] = [
+    // A right-to-left override would show this as "exe.jpg"; it is removed.
+    ['\u202egpj.exe', 'gpj.exe'],
+    ['in\u200bvoice.pdf', 'invoice.pdf'],
+    ['\ufeffnotes.txt', 'notes.txt'],
+    ['\u2066report\u2069.pdf', 'report.pdf'],
+    // 150 characters of three bytes: cut at a character's end, to 240 bytes with ".pdf".
+    [`${cjk}.pdf`, `${'漢'.repeat(78)}.pdf`],
+    [cjk, '漢'.repeat(80)],
+    // Four-byte characters are never split: 59 of them are 236 bytes.
+    [`${'😀'.repeat(100)}.png`, `${'😀'.repeat(59)}.png`],
+    // What follows the last dot is an extension only while it is short.
+    [`a.${'b'.repeat(300)}`, `a.${'b'.repeat(238)}`],
+  ];
+  for (const [given, expected] of cases) {
+    const name = safeFileName(given);
+    assert.equal(name, expected, given);
+    assert.ok(bytes(`${name} (999).part`) <= 255, given);
+  }
+  assert.equal(blobFileName(1_700_000_000_123_000, 'image/\u202egnp'), '1700000000123.gnp');
 });
 
 test('a blob is named by the millisecond count and its MIME subtype, made safe', () => {
