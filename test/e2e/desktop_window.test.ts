@@ -37,6 +37,9 @@ const SECOND = '<!doctype html><html><head><title>Second page</title></head><bod
 const KEY_LOG = "<script>window.keys = []; addEventListener('keydown', (event) => keys.push(event.key));</script>";
 const KEYS = `<!doctype html><html><head><title>Keys</title></head>
 <body><button id="open" onclick="window.open('/keys-popup')">open</button>${KEY_LOG}</body></html>`;
+const KEYS_LINK = `<!doctype html><html><head><title>Link</title></head>
+<body><a id="blank" href="/keys-popup" target="_blank" onfocus="document.title = 'On the link'">in a new window</a>
+</body></html>`;
 const KEYS_POPUP = `<!doctype html><html><head><title>Pop-up</title></head><body>pop-up${KEY_LOG}</body></html>`;
 
 let site: TestSite;
@@ -45,7 +48,13 @@ let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
 
 before(async () => {
-  site = await serveRoutes({ '/': HOME, '/second': SECOND, '/keys': KEYS, '/keys-popup': KEYS_POPUP });
+  site = await serveRoutes({
+    '/': HOME,
+    '/second': SECOND,
+    '/keys': KEYS,
+    '/keys-link': KEYS_LINK,
+    '/keys-popup': KEYS_POPUP,
+  });
   // A display of its own: the keys go to the focused window, which must be this test's.
   managed = await startManagedDisplay('1280x1000x24');
   display = managed.display;
@@ -416,6 +425,33 @@ describe('the desktop window', { concurrency: false }, () => {
       (keys) => keys.at(-1) === 'c',
     );
     assert.doesNotMatch(app.output(), /Gtk-CRITICAL/, 'the pop-up left without a fault of GTK');
+  });
+
+  test('Enter on a link meant for a new window opens it, from the keyboard alone', async (t) => {
+    const built = await buildApp({ app_url: `${site.origin}/keys-link`, allow_opening_popup_window: '1' });
+    const app = await startFocused(t, built.launcher, { display: display.name });
+    await hookEvent(app, 'onLoadStop', 0);
+    // No click anywhere, and no script of the test's in the page, which the app would take
+    // for an act of the user's: the keys are the only acts. The page's title says where
+    // the keyboard is.
+    await press('Tab');
+    await eventually(
+      () => windowTitle(app),
+      (title) => title === `On the link — ${NAME}`,
+    );
+    const from = mark(app);
+    await press('Return');
+    await app.driver.waitForEvent('popup-opened', () => true, 15_000, from);
+    const loaded = await hookEvent(app, 'onLoadStop', from, (event) => event.role === 'popup');
+    assert.equal(loaded.data && (loaded.data as HookData).data?.url, `${site.origin}/keys-popup`);
+    const views = await app.driver.call<{ role: string; url: string | null }[]>('web.views');
+    assert.deepEqual(
+      views.map((view) => [view.role, view.url]),
+      [
+        ['screen', `${site.origin}/keys-link`],
+        ['popup', `${site.origin}/keys-popup`],
+      ],
+    );
   });
 
   test('F5 over the error screen is its retry: the page that loads is not left under it', async (t) => {
