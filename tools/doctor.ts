@@ -16,7 +16,7 @@ import { downloadSettings } from '../src/app/typed_settings/downloads.js';
 import { navigationPolicySettings } from '../src/app/typed_settings/navigation_policy.js';
 import { webViewTableSettings } from '../src/app/typed_settings/web_view.js';
 import type { WebViewSettings } from '../src/platform/web_view.js';
-import { handleCustomCommand } from '../src/screens/home_screen/web/custom_command.js';
+import { planCommand } from '../src/screens/home_screen/web/custom_command.js';
 import {
   answerNewWindow,
   decideMainNavigation,
@@ -169,32 +169,28 @@ export async function decide(
   };
 }
 
-/** What the app's own command handler does with the command, told by ports that only note it. */
-async function commandDecision(
-  command: string,
-  programOf: (url: string) => string | null | undefined,
-): Promise<Decision> {
-  const does: string[] = [];
-  const noted = (what: string) => () => {
-    does.push(what);
-    return Promise.resolve();
-  };
-  await handleCustomCommand(command, {
-    shareText: (text) => noted(`shares ${JSON.stringify(text)}`)(),
-    back: noted('goes back'),
-    canGoForward: () => Promise.resolve(true),
-    goForward: noted('goes forward (where there is a page to go forward to)'),
-    reload: noted('reloads the page'),
-    launcher: {
-      canLaunch: () => Promise.resolve(true),
-      launchExternal: (url) => {
-        does.push(`opens ${url} in another app (${programOf(url) ?? 'no program here opens it'})`);
-        return Promise.resolve(true);
-      },
-    },
-    log: { debug: () => undefined },
+/** What the app's own command handler does with the command: the plan it runs, step by step. */
+function commandDecision(command: string, programOf: (url: string) => string | null | undefined): Decision {
+  const plan = planCommand(command);
+  const does = plan.steps.map((step) => {
+    switch (step.kind) {
+      case 'share':
+        return `shares ${JSON.stringify(step.text)}`;
+      case 'back':
+        return 'goes back';
+      case 'forward':
+        return 'goes forward (where there is a page to go forward to)';
+      case 'reload':
+        return 'reloads the page';
+      case 'launch':
+        return `opens ${step.url} in another app (${programOf(step.url) ?? 'no program here opens it'})`;
+    }
   });
-  if (does.length === 0) return { outcome: 'cancelled', why: 'a command the app drops: it does nothing with it' };
+  if (plan.dropped !== null) {
+    if (does.length === 0) return { outcome: 'cancelled', why: `a command the app drops: ${plan.dropped}` };
+    does.push(`stops there: ${plan.dropped}`);
+  }
+  if (does.length === 0) return { outcome: 'cancelled', why: 'a command URL that asks for nothing the app does' };
   return { outcome: 'runs a command', does };
 }
 

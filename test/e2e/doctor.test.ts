@@ -24,6 +24,8 @@ const page = `<!doctype html><title>Doctor</title>
 <a href="x-no-such-program:hello">Nobody</a>
 <a href="kestrom-share://hello">Share</a>
 <a href="kestrom-share://x%ZZ">Broken share</a>
+<a href="kestrom-launch://tel%3A%2B15550000">Launch</a>
+<a href="kestrom-launch://javascript%3Aalert(1)">Launch a script</a>
 <a href="javascript:void 0">Script</a>
 <a href="/popup" target="_blank">Pop-up</a>
 <form action="/search" method="post"><input name="q"></form>`;
@@ -85,7 +87,15 @@ describe('kestrom doctor', { concurrency: true }, () => {
       ['goes to another app', 'tel:+15551234 "Call us" (Fake handler)'],
       ['goes to another app', 'x-no-such-program:hello "Nobody" (no program here opens it)'],
       ['runs a command', 'kestrom-share://hello "Share": shares "hello"'],
-      ['cancelled', 'kestrom-share://x%ZZ "Broken share" (a command the app drops: it does nothing with it)'],
+      ['cancelled', 'kestrom-share://x%ZZ "Broken share" (a command the app drops: the text to share does not decode)'],
+      [
+        'runs a command',
+        'kestrom-launch://tel%3A%2B15550000 "Launch": opens tel:+15550000 in another app (Fake handler)',
+      ],
+      [
+        'cancelled',
+        'kestrom-launch://javascript%3Aalert(1) "Launch a script" (a command the app drops: no other app is given such an address)',
+      ],
       ['cancelled', 'javascript:void 0 "Script" (the app hands such an address to no other app)'],
       ['cancelled', `${site.origin}/popup [new window] "Pop-up" (pop-ups are off: allow_opening_popup_window)`],
       ['stays in the app', `${site.origin}/search [form, POST]`],
