@@ -148,19 +148,25 @@ test(
 );
 
 test(
-  'a quit the engine never confirms ends by itself within its bound, after one signal',
+  'a quit the engine never confirms ends by itself within its bound, after one signal, and recovers no page',
   { timeout: 60_000 },
   async (t) => {
     const folders = await userFolders();
     t.after(() => folders.remove());
     const session = await begin(folders.env);
     // A stopped network process answers neither the pages nor the app: every wait of the quit runs out.
-    const network = (await engineProcesses(session.appPid)).filter((process) => process.kind === 'network');
+    const engine = await engineProcesses(session.appPid);
+    const network = engine.filter((process) => process.kind === 'network');
     assert.ok(network.length > 0, 'no network process found');
     try {
       await evaluate(session, 'save("unconfirmed")');
       for (const { pid } of network) process.kill(pid, 'SIGSTOP');
+      const from = session.running.driver.events.length;
       process.kill(session.appPid, 'SIGTERM');
+      // The page's process dies while the quit waits for it, as at a shut-down that ends
+      // every process: a crash to the engine, and no page to load again on the way out.
+      await session.running.driver.waitForEvent('quit-started', () => true, 10_000, from);
+      for (const { pid } of engine.filter((process) => process.kind === 'page')) process.kill(pid, 'SIGKILL');
       assert.equal(await exitWithin(session.running, WRITE_WAIT_MS + 5000), 0);
       const exitedAt = Date.now();
       const { started, ended } = quitMoments(session.running);
@@ -170,6 +176,7 @@ test(
       assert.ok(ended.atMs - started.atMs < WRITE_WAIT_MS + 500, `${ended.atMs - started.atMs} ms`);
       assert.ok(exitedAt - ended.atMs < 2000, `exited ${exitedAt - ended.atMs} ms after its quit ended`);
       assert.match(session.running.output(), /did not confirm its writes within/);
+      assert.match(session.running.output(), /the page's process ended \(crashed\)/);
       assert.doesNotMatch(session.running.output(), /loading the page again|showing the error screen/);
       assert.equal(ended.windowHandlers, 0, 'handlers left on the window');
     } finally {
