@@ -190,6 +190,29 @@ describe('kestrom doctor', { concurrency: true }, () => {
       assert.equal(inApp.status, 0, inApp.output);
       assert.match(inApp.output, new RegExp(`saved by the app +${origin}/files/report\\.csv \\[download\\]`));
       assert.doesNotMatch(inApp.output, /WARNING/);
+
+      // Behind an HTTP login the probe cannot give, every download the browser is handed lacks it.
+      const realm = await serveRoutes({
+        '/': { status: 401, headers: { 'www-authenticate': 'Basic realm="Team"' }, body: 'log in' },
+      });
+      try {
+        const file = path.join(folder, 'realm.json');
+        await writeFile(
+          file,
+          JSON.stringify({
+            name: 'Doctor',
+            settings: { app_url: `${realm.origin}/`, app_package: 'com.example.Doctor' },
+          }),
+        );
+        const behind = await doctor(file, handler.env);
+        assert.match(behind.output, /asks for a login: "Team"/);
+        assert.match(
+          behind.output,
+          /^WARNING: the site asks for a login \("Team"\) and downloads go to the browser, which has none of it/m,
+        );
+      } finally {
+        await realm.close();
+      }
     } finally {
       await guard.close();
       await rm(folder, { recursive: true, force: true });
