@@ -23,7 +23,7 @@ for (const [script, ...args] of scripts) {
       cwd: projectRoot,
       stdio: 'inherit',
       // The whole-file form of the blob bench takes minutes; Chromium is its yardstick.
-      env: { BENCH_ROADS: 'parts,chromium', ...process.env },
+      env: { BENCH_ROADS: 'link,chromium', ...process.env },
     });
     child.on('error', reject);
     child.on('exit', resolve);

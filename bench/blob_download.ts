@@ -1,6 +1,6 @@
 // Saving a 100 MB blob a page built: the peak memory all the app's processes take on
 // top of what they held with the blob made, and the throughput from the click to the
-// completion message. The page's download link of the blob ("parts", the app's own road)
+// completion message. The page's download link of the blob ("link", a download of the engine's own)
 // runs beside the whole-file form (one handler call carrying the whole file as base64)
 // and beside headless Chromium saving the same blob from the same page code (to its
 // download event), alternating, each run in a fresh app or browser.
@@ -11,7 +11,6 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { launchWithDriver, type RunningApp } from '../tools/app_driver.js';
 import { buildSite } from '../tools/build.js';
@@ -36,8 +35,8 @@ const PAGE = `<!doctype html><html><body><script>
     window.blob = new Blob([bytes], { type: 'application/octet-stream' });
     return window.blob.size;
   };
-  // The app's own road: a download of the blob's address.
-  window.parts = () => {
+  // A download of the blob's address, which the engine saves itself.
+  window.link = () => {
     const link = document.createElement('a');
     link.href = URL.createObjectURL(window.blob);
     link.download = 'x';
@@ -81,12 +80,12 @@ try {
     },
     outDir: path.join(work, 'app'),
   });
-  // BENCH_ROADS=parts,chromium skips the whole-file form, which takes minutes at 100 MB.
+  // BENCH_ROADS=link,chromium skips the whole-file form, which takes minutes at 100 MB.
   const hasChromium = await stat(CHROMIUM).then(
     () => true,
     () => false,
   );
-  const roads = (process.env['BENCH_ROADS'] ?? 'parts,whole,chromium')
+  const roads = (process.env['BENCH_ROADS'] ?? 'link,whole,chromium')
     .split(',')
     .filter((road) => road !== 'chromium' || hasChromium);
   if (!hasChromium) console.log('Chromium is not installed (Debian: apt-get install chromium): its runs are left out.');
@@ -108,24 +107,24 @@ try {
       `  ${road.padEnd(5)} +${extra.toFixed(0)} MiB = ${(extra / megabytes).toFixed(2)}x the file, ${speed.toFixed(1)} MB/s`,
     );
   }
-  const parts = samples.get('parts') ?? [];
+  const link = samples.get('link') ?? [];
   const whole = samples.get('whole') ?? [];
   const chromium = samples.get('chromium') ?? [];
   const speedOf = (list: readonly Sample[]): number => median(list.map((s) => s.mbPerS));
   const extraOf = (list: readonly Sample[]): number => median(list.map((s) => s.extraMiB));
-  if (parts.length > 0 && whole.length > 0)
+  if (link.length > 0 && whole.length > 0)
     console.log(
-      `  parts/whole: memory ${(extraOf(parts) / extraOf(whole)).toFixed(2)}, throughput ${(speedOf(parts) / speedOf(whole)).toFixed(2)}`,
+      `  link/whole: memory ${(extraOf(link) / extraOf(whole)).toFixed(2)}, throughput ${(speedOf(link) / speedOf(whole)).toFixed(2)}`,
     );
-  if (parts.length > 0 && chromium.length > 0) {
-    const speedRatio = speedOf(parts) / speedOf(chromium);
-    const extraPerFile = extraOf(parts) / megabytes;
+  if (link.length > 0 && chromium.length > 0) {
+    const speedRatio = speedOf(link) / speedOf(chromium);
+    const extraPerFile = extraOf(link) / megabytes;
     const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
     console.log(
       `  goals against Chromium (load average ${loadAtStart.toFixed(2)} at the start, ${(loadavg()[0] ?? Number.NaN).toFixed(2)} at the end):`,
     );
     console.log(
-      `    throughput ${speedOf(parts).toFixed(1)} MB/s, Chromium ${speedOf(chromium).toFixed(1)} MB/s: ${speedRatio.toFixed(2)}x (goal >= ${THROUGHPUT_RATIO_GOAL}): ${verdict(speedRatio >= THROUGHPUT_RATIO_GOAL)}`,
+      `    throughput ${speedOf(link).toFixed(1)} MB/s, Chromium ${speedOf(chromium).toFixed(1)} MB/s: ${speedRatio.toFixed(2)}x (goal >= ${THROUGHPUT_RATIO_GOAL}): ${verdict(speedRatio >= THROUGHPUT_RATIO_GOAL)}`,
     );
     console.log(
       `    extra memory ${extraPerFile.toFixed(2)}x the file, Chromium ${(extraOf(chromium) / megabytes).toFixed(2)}x (goal <= ${EXTRA_MEMORY_GOAL}): ${verdict(extraPerFile <= EXTRA_MEMORY_GOAL)}`,
@@ -139,9 +138,9 @@ try {
 
 async function measure(launcher: string, road: string, displayName: string): Promise<Sample> {
   const app = await launchWithDriver({ launcher, display: displayName });
-  const folder = await mkdtemp(path.join(work, 'saved-'));
+  // Downloads go straight into the user's Downloads folder: the fresh home's, here.
+  const folder = path.join(app.env['HOME'] ?? work, 'Downloads');
   try {
-    await app.driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(folder).href });
     await app.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop', 30_000);
     await app.driver.call('web.eval', { script: `makeBlob(${BYTES})` }, 60_000);
     // Let the page's own making of the blob settle before taking the baseline.
@@ -169,7 +168,7 @@ async function measure(launcher: string, road: string, displayName: string): Pro
     await app.driver
       .waitForEvent(
         'snack-bar',
-        (data) => (data as { text: string }).text === 'File Download Completed.',
+        (data) => (data as { text: string }).text.startsWith('File Download Completed.'),
         Number(process.env['BENCH_WAIT_MS'] ?? '600000'),
         from,
       )
@@ -224,7 +223,7 @@ async function measureChromium(): Promise<Sample> {
       (params) => params['state'] === 'completed' || params['state'] === 'canceled',
     );
     const started = Date.now();
-    await page.evaluate('parts(); null');
+    await page.evaluate('link(); null');
     const end = await done;
     const seconds = (Date.now() - started) / 1000;
     sampling.on = false;

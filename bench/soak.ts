@@ -1,10 +1,12 @@
 // A long run of one app: page loads across a small loopback site (links, reloads, moves
 // back and forward in the history, a pop-up opened and closed every 50 loads), with what
-// the app holds measured after a warm-up and again at the end. Goals: no growth in live
-// widgets or signal handlers, under 10 MiB of growth of the window process over 1,000
-// loads, and a plateau after that.
+// the app holds measured first once the main view's history is at the engine's cap (until
+// then each load adds an entry the engine keeps, a one-time step), again at 1,000 loads and
+// every 250 after. Goals: from 1,000 to 3,000 loads the window process grows by under 2 MiB
+// (by the median slope between those samples: one reading moves by a few MiB with the
+// allocator), and live widgets and signal handlers stay flat.
 //
-//   node --import tsx bench/soak.ts [loads] [warm-up loads]      (defaults: 1000, 50)
+//   node --import tsx bench/soak.ts [loads]      (default 3000)
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,10 +35,14 @@ interface Sample extends UiFigures {
   readonly helpers: readonly { readonly name: string; readonly rssKiB: number }[];
 }
 
-const loads = Number(process.argv[2] ?? '1000');
-const warmUp = Number(process.argv[3] ?? '50');
+const loads = Number(process.argv[2] ?? '3000');
 const POPUP_EVERY = 50;
+/** The steady span the goal is about begins here; samples follow every SAMPLE_EVERY loads. */
+const STEADY_FROM = 1000;
 const SAMPLE_EVERY = 250;
+/** The history is at its cap once it has not grown over this many loads (seven of each ten are links). */
+const HISTORY_CHECK_EVERY = 10;
+const STEADY_GROWTH_GOAL_MIB = 2;
 const PAGES = 8;
 
 const work = await mkdtemp(path.join(tmpdir(), 'kestrom-soak-'));
@@ -69,20 +75,30 @@ try {
     const started = Date.now();
     let popups = 0;
     let popupsRefused = 0;
-    for (let done = 1; done <= warmUp + loads; done += 1) {
+    let lastHistory = -1;
+    let atCap: Sample | null = null;
+    for (let done = 1; done <= loads; done += 1) {
       await oneLoad(driver, done);
       if (done % POPUP_EVERY === 0) {
         if (await popupRoundTrip(driver)) popups += 1;
         else popupsRefused += 1;
       }
-      const counted = done - warmUp;
-      if (counted === 0 || (counted > 0 && (counted % SAMPLE_EVERY === 0 || counted === loads))) {
-        samples.push(await sample(driver, pid, counted));
+      if (atCap === null && done % HISTORY_CHECK_EVERY === 0) {
+        const history = await driver.call<number>('web.eval', { script: 'history.length' });
+        if (history === lastHistory) {
+          atCap = await sample(driver, pid, done);
+          samples.push(atCap);
+          console.log(`${line(atCap)} (the history at its cap)`);
+        }
+        lastHistory = history;
+      }
+      if (done === loads || (done >= STEADY_FROM && (done - STEADY_FROM) % SAMPLE_EVERY === 0)) {
+        samples.push(await sample(driver, pid, done));
         console.log(line(samples.at(-1) as Sample));
       }
     }
     const seconds = (Date.now() - started) / 1000;
-    console.log(`\n${warmUp + loads} loads in ${seconds.toFixed(0)} s (${warmUp} of them warm-up)`);
+    console.log(`\n${loads} loads in ${seconds.toFixed(0)} s`);
     console.log(`pop-ups opened and closed: ${popups}; refused by the app (it opens none): ${popupsRefused}`);
     report(samples);
   } finally {
@@ -201,25 +217,52 @@ function line(at: Sample): string {
 
 function report(samples: readonly Sample[]): void {
   const first = samples[0];
+  const steady = samples.find((at) => at.loads === STEADY_FROM);
   const last = samples.at(-1);
   if (first === undefined || last === undefined || first === last) return;
-  const growth = (last.rssKiB - first.rssKiB) / 1024;
+  if (steady !== undefined && steady !== first)
+    console.log(
+      `from the history's cap (${first.loads} loads) to ${steady.loads}: window process RSS ${signed((steady.rssKiB - first.rssKiB) / 1024)} MiB, widgets alive ${signedCount(steady.widgetsAlive - first.widgetsAlive)}, handlers ${signedCount(steady.signalHandlers - first.signalHandlers)}`,
+    );
+  const from = steady !== undefined && steady !== last ? steady : first;
+  const span = samples.filter((at) => at.loads >= from.loads);
+  const growth = medianSlope(span.map((at) => [at.loads, at.rssKiB / 1024])) * (last.loads - from.loads);
   const helperGrowth = last.helpers
     .map((helper) => {
-      const before = first.helpers.find((candidate) => candidate.name === helper.name);
+      const before = from.helpers.find((candidate) => candidate.name === helper.name);
       return before === undefined
         ? `${helper.name} new`
         : `${helper.name} ${signed((helper.rssKiB - before.rssKiB) / 1024)}`;
     })
     .join(', ');
-  console.log(`over ${last.loads} loads after the warm-up:`);
+  const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+  const widgets = last.widgetsAlive - from.widgetsAlive;
+  const handlers = last.signalHandlers - from.signalHandlers;
+  console.log(`from ${from.loads} to ${last.loads} loads:`);
   console.log(
-    `  widgets made ${last.widgetsCreated - first.widgetsCreated}, alive ${signedCount(last.widgetsAlive - first.widgetsAlive)} (goal 0)`,
+    `  widgets made ${last.widgetsCreated - from.widgetsCreated}, alive ${signedCount(widgets)} (goal 0): ${verdict(widgets <= 0)}`,
   );
-  console.log(`  signal handlers ${signedCount(last.signalHandlers - first.signalHandlers)} (goal 0)`);
-  console.log(`  JS heap ${signed((last.jsHeapBytes - first.jsHeapBytes) / 1048576)} MiB`);
-  console.log(`  window process RSS ${signed(growth)} MiB (goal under +10 MiB per 1,000 loads)`);
+  console.log(`  signal handlers ${signedCount(handlers)} (goal 0): ${verdict(handlers <= 0)}`);
+  console.log(`  JS heap ${signed((last.jsHeapBytes - from.jsHeapBytes) / 1048576)} MiB`);
+  console.log(
+    `  window process RSS ${signed(growth)} MiB by the median slope of ${span.length} samples, ${Math.min(...span.map((at) => at.rssKiB / 1024)).toFixed(1)}–${Math.max(...span.map((at) => at.rssKiB / 1024)).toFixed(1)} MiB (goal under +${STEADY_GROWTH_GOAL_MIB} MiB): ${verdict(growth < STEADY_GROWTH_GOAL_MIB)}; last sample less first ${signed((last.rssKiB - from.rssKiB) / 1024)} MiB`,
+  );
   console.log(`  engine processes RSS: ${helperGrowth} MiB`);
+}
+
+/**
+ * The median of the slopes between every two points (Theil and Sen): one reading far off,
+ * as the allocator gives now and then, does not tilt it as it tilts a least-squares line.
+ */
+function medianSlope(points: readonly (readonly [number, number])[]): number {
+  const slopes: number[] = [];
+  points.forEach(([x1, y1], index) => {
+    for (const [x2, y2] of points.slice(index + 1)) if (x2 !== x1) slopes.push((y2 - y1) / (x2 - x1));
+  });
+  const sorted = slopes.sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return 0;
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 function signed(value: number): string {
