@@ -52,6 +52,8 @@ export interface ActivePage {
   address(): string | null;
   /** Gives the page the keyboard. */
   focus(): void;
+  /** True while the page has the keyboard: keys typed go to it. */
+  hasKeyboard(): boolean;
 }
 
 export interface WebHost {

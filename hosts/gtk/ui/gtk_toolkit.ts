@@ -122,7 +122,6 @@ export class GtkToolkit implements UiToolkit {
           deps.quitPath.leave('the user quit');
         },
       });
-    installWindowCommands(deps.application, run);
     const createPlace =
       (role: 'screen' | 'popup') =>
       (node: WebViewNode, popupTitleChanged: (title: string | null) => void = () => undefined): WebViewPlace =>
@@ -136,6 +135,7 @@ export class GtkToolkit implements UiToolkit {
       deps.nowMicros,
     );
     deps.chrome.attach(appWindow.window);
+    installWindowCommands(deps.application, appWindow.window, run);
     // What watches the window lives as long as it, and goes as the app ends.
     const { windowConnections } = deps.quitPath;
     rememberWindowState(appWindow.window, deps.windowStatePath, deps.log, windowConnections);
@@ -182,6 +182,7 @@ export class GtkToolkit implements UiToolkit {
       forward: () => run('forward'),
       // An Escape the page left alone closes the app's top pop-up, else stops a load.
       escape: () => appWindow.popups.closeTop() || run('stop'),
+      pageHasKeyboard: () => deps.activePage()?.hasKeyboard() ?? false,
     });
     this.running = { appWindow, navigator };
     for (const listener of this.sessionListeners) listener(this.running);

@@ -1,7 +1,11 @@
 // The desktop's history gestures: Alt+Left, the Back key of keyboards that have one and
 // the mouse's back button give the back action; Alt+Right, the Forward key and the
-// mouse's forward button go forward. Escape is not one of them: it belongs to the page
-// first (a text field, a page's own dialog), and only an Escape the page left alone
+// mouse's forward button go forward. The keys are the page's first, as in a browser: an
+// editor that moves its cursor with Alt+Left and calls preventDefault keeps the key. The
+// engine keeps an arrow key the page let pass for its own scrolling, so it never comes
+// back to the window; while a page has the keyboard, the page's side reports the keys it
+// let pass (`web/history_keys.ts`), and the app acts on those. Escape belongs to the page
+// first too (a text field, a page's own dialog): only an Escape the page left alone
 // closes the app's top pop-up or stops a load, as Escape closes a dialog.
 
 import Gdk from 'gi://Gdk?version=4.0';
@@ -15,21 +19,23 @@ export interface HistoryActions {
   forward(): void;
   /** An Escape nothing inside the window took; true when it closed or stopped something. */
   escape(): boolean;
+  /** True while a page has the keyboard: its own side reports the history keys it lets pass. */
+  pageHasKeyboard(): boolean;
 }
 
 export function watchHistoryGestures(window: Gtk.Window, actions: HistoryActions): void {
-  // Capture: the gestures are the app's, before a page or a text field sees them.
-  const gestures = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
-  gestures.connect(
+  // Capture: seen before any widget, and left to the page when the page has the keyboard.
+  const keys = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+  keys.connect(
     'key-pressed',
     (_controller: Gtk.EventControllerKey, keyval: number, _keycode: number, state: Gdk.ModifierType) => {
       const gesture = historyGesture(keyval, state);
-      if (gesture === null) return false;
+      if (gesture === null || actions.pageHasKeyboard()) return false;
       actions[gesture]();
       return true;
     },
   );
-  window.add_controller(gestures);
+  window.add_controller(keys);
 
   // Bubbling: the web view hands a key back to its window only once the page has let
   // it pass, so a page that uses Escape keeps it.

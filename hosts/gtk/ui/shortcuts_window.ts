@@ -4,7 +4,7 @@
 
 import Gtk from 'gi://Gtk?version=4.0';
 
-import type { CommandEntry } from './window_commands.js';
+import { keysOf, type CommandEntry } from './window_commands.js';
 
 export function showShortcutsWindow(commands: readonly CommandEntry[], parent: Gtk.Window | null): Gtk.Window {
   const builder = Gtk.Builder.new_from_string(shortcutsXml(commands), -1);
@@ -18,7 +18,7 @@ export function showShortcutsWindow(commands: readonly CommandEntry[], parent: G
 function shortcutsXml(commands: readonly CommandEntry[]): string {
   const groups = new Map<string, CommandEntry[]>();
   for (const entry of commands) {
-    const keys = [...entry.accels, ...(entry.otherKeys ?? [])];
+    const keys = keysOf(entry);
     if (keys.length === 0) continue;
     groups.set(entry.group, [...(groups.get(entry.group) ?? []), entry]);
   }
@@ -42,7 +42,7 @@ function shortcutsXml(commands: readonly CommandEntry[]): string {
 }
 
 function shortcutXml(entry: CommandEntry): string {
-  const keys = [...entry.accels, ...(entry.otherKeys ?? [])].join(' ');
+  const keys = keysOf(entry).join(' ');
   return `
         <child><object class="GtkShortcutsShortcut">
           <property name="title">${xml(entry.title)}</property>

@@ -1,9 +1,10 @@
 // The window's commands as data: each is an action of the application with the keys a
 // browser gives it, and one handler runs them all, so a key, the shortcuts window and
-// any later menu item take the same path.
+// any later menu item take the same path. As in a browser, most keys are the page's
+// first; the README lists which are the app's before the page's.
 
 import Gio from 'gi://Gio?version=2.0';
-import type Gtk from 'gi://Gtk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
 
 export type WindowCommand =
   | 'reload'
@@ -26,57 +27,92 @@ export interface CommandEntry {
   readonly name: WindowCommand;
   readonly title: string;
   readonly group: 'Page' | 'Zoom' | 'App';
-  /** Keys the app takes before the page sees them. */
-  readonly accels: readonly string[];
   /**
-   * Keys watched apart from the accelerators: Escape, which reaches the command only when
-   * the page leaves it alone, and the back gestures, watched with the mouse's button.
+   * Keys the page has first, as in a browser: the app acts only on a key the page let
+   * pass (did not preventDefault), so an editor's own Ctrl+F or F5 stays its own.
+   */
+  readonly pageKeys?: readonly string[];
+  /**
+   * Keys the app takes before the page sees them, as browsers keep them from pages: the
+   * ways out (close, quit, full screen) and the app's own list of keys.
+   */
+  readonly appKeys?: readonly string[];
+  /**
+   * Shown with the others, watched apart (also the page's first): Escape, which closes a
+   * pop-up before it stops a load, and the history keys, which the engine does not hand
+   * back (`history_gestures.ts`).
    */
   readonly otherKeys?: readonly string[];
 }
 
 export const WINDOW_COMMANDS: readonly CommandEntry[] = [
-  { name: 'back', title: 'Go back', group: 'Page', accels: [], otherKeys: ['<Alt>Left'] },
-  { name: 'forward', title: 'Go forward', group: 'Page', accels: [], otherKeys: ['<Alt>Right'] },
-  { name: 'reload', title: 'Reload', group: 'Page', accels: ['F5', '<Control>r'] },
+  { name: 'back', title: 'Go back', group: 'Page', otherKeys: ['<Alt>Left', 'Back'] },
+  { name: 'forward', title: 'Go forward', group: 'Page', otherKeys: ['<Alt>Right', 'Forward'] },
+  { name: 'reload', title: 'Reload', group: 'Page', pageKeys: ['F5', '<Control>r'] },
   {
     name: 'reload-skipping-cache',
     title: 'Reload, skipping the cache',
     group: 'Page',
-    accels: ['<Shift>F5', '<Control><Shift>r'],
+    pageKeys: ['<Shift>F5', '<Control><Shift>r'],
   },
-  { name: 'stop', title: 'Stop loading', group: 'Page', accels: [], otherKeys: ['Escape'] },
-  { name: 'find', title: 'Find in page', group: 'Page', accels: ['<Control>f'] },
-  { name: 'copy-address', title: "Copy the page's address", group: 'Page', accels: ['<Control>l'] },
-  { name: 'print', title: 'Print', group: 'Page', accels: ['<Control>p'] },
+  { name: 'stop', title: 'Stop loading', group: 'Page', otherKeys: ['Escape'] },
+  { name: 'find', title: 'Find in page', group: 'Page', pageKeys: ['<Control>f'] },
+  { name: 'copy-address', title: "Copy the page's address", group: 'Page', pageKeys: ['<Control>l'] },
+  { name: 'print', title: 'Print', group: 'Page', pageKeys: ['<Control>p'] },
   {
     name: 'zoom-in',
     title: 'Zoom in',
     group: 'Zoom',
-    accels: ['<Control>plus', '<Control>equal', '<Control>KP_Add'],
+    pageKeys: ['<Control>plus', '<Control>equal', '<Control>KP_Add'],
   },
   {
     name: 'zoom-out',
     title: 'Zoom out',
     group: 'Zoom',
-    accels: ['<Control>minus', '<Control>KP_Subtract'],
+    pageKeys: ['<Control>minus', '<Control>KP_Subtract'],
   },
-  { name: 'zoom-reset', title: 'Actual size', group: 'Zoom', accels: ['<Control>0', '<Control>KP_0'] },
-  { name: 'shortcuts', title: 'Keyboard shortcuts', group: 'App', accels: ['<Control>question'] },
+  { name: 'zoom-reset', title: 'Actual size', group: 'Zoom', pageKeys: ['<Control>0', '<Control>KP_0'] },
+  { name: 'shortcuts', title: 'Keyboard shortcuts', group: 'App', appKeys: ['<Control>question'] },
   // The way out of a site's full screen too: a desktop window has no edge to swipe from.
-  { name: 'full-screen', title: 'Full screen', group: 'App', accels: ['F11'] },
-  { name: 'close', title: 'Close the window', group: 'App', accels: ['<Control>w'] },
-  { name: 'quit', title: 'Quit', group: 'App', accels: ['<Control>q'] },
+  { name: 'full-screen', title: 'Full screen', group: 'App', appKeys: ['F11'] },
+  { name: 'close', title: 'Close the window', group: 'App', appKeys: ['<Control>w'] },
+  { name: 'quit', title: 'Quit', group: 'App', appKeys: ['<Control>q'] },
 ];
 
-/** Adds every command as `app.NAME` with its keys. */
-export function installWindowCommands(application: Gtk.Application, run: (command: WindowCommand) => unknown): void {
+/** Every key of a command, for the list of keys. */
+export function keysOf(entry: CommandEntry): readonly string[] {
+  return [...(entry.appKeys ?? []), ...(entry.pageKeys ?? []), ...(entry.otherKeys ?? [])];
+}
+
+/**
+ * Adds every command as `app.NAME`: its app keys as accelerators, taken before the page;
+ * its page keys on the window, in the bubbling phase, which a key reaches only once the
+ * web view has handed it back, when the page did not take it.
+ */
+export function installWindowCommands(
+  application: Gtk.Application,
+  window: Gtk.Window,
+  run: (command: WindowCommand) => unknown,
+): void {
+  const afterPage = new Gtk.ShortcutController({
+    propagation_phase: Gtk.PropagationPhase.BUBBLE,
+    scope: Gtk.ShortcutScope.LOCAL,
+  });
   for (const entry of WINDOW_COMMANDS) {
     const action = new Gio.SimpleAction({ name: entry.name });
     action.connect('activate', () => {
       run(entry.name);
     });
     application.add_action(action);
-    application.set_accels_for_action(`app.${entry.name}`, [...entry.accels]);
+    application.set_accels_for_action(`app.${entry.name}`, [...(entry.appKeys ?? [])]);
+    for (const key of entry.pageKeys ?? []) {
+      afterPage.add_shortcut(
+        new Gtk.Shortcut({
+          trigger: Gtk.ShortcutTrigger.parse_string(key),
+          action: Gtk.NamedAction.new(`app.${entry.name}`),
+        }),
+      );
+    }
   }
+  window.add_controller(afterPage);
 }

@@ -32,6 +32,7 @@ import { networkProcessEnded, pageProcessEnded } from './process_ends.js';
 import { askPermission } from './permission_questions.js';
 import type { PlaceContext } from './place_context.js';
 import { PullToRefresh } from './pull_to_refresh.js';
+import { watchHistoryKeys } from './history_keys.js';
 import { LeaveRequest } from './leave_request.js';
 import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
@@ -104,6 +105,10 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
         this.record('pageHandlerCall', { name, args: [...args] });
       },
     );
+    // A history key the page let pass runs the window's command, as the key would elsewhere.
+    watchHistoryKeys(this.view.get_user_content_manager(), this.connections, (key) => {
+      this.view.activate_action(`app.${key}`, null);
+    });
     this.controller = new EngineController(this.view, handlers, () => {
       this.pull?.end();
     });

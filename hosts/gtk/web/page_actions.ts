@@ -100,6 +100,10 @@ export class PageActions implements ActivePage {
     this.deps.view.grab_focus();
   }
 
+  hasKeyboard(): boolean {
+    return this.deps.view.is_focus();
+  }
+
   dispose(): void {
     this.findBar?.dispose();
     this.findBar = null;
