@@ -27,6 +27,11 @@ describe('the CLI bundle', () => {
       const bundle = { entry, outFile: path.join(dir, 'out/cli.js') };
       await writeFile(entry, "export { value } from './part.js';\n");
       await writeFile(part, 'export const value: number = 1;\n');
+      // Sources saved well before the making: the bundle is dated to the millisecond its
+      // making began, and a file written within that same millisecond would count as newer.
+      const earlier = new Date(Date.now() - 2000);
+      await utimes(entry, earlier, earlier);
+      await utimes(part, earlier, earlier);
       assert.equal(bundleIsCurrent(bundle), false, 'no bundle yet');
 
       await makeBundle(bundle);
