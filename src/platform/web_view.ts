@@ -242,7 +242,7 @@ export interface WebViewHooks {
    * answered that itself, false to leave the reload to the view.
    */
   readonly onReloadRequested?: (controller: WebViewController) => Promise<boolean>;
-  /** Not for the app's own ending of a process (at quit). */
+  /** Not heard once the app has begun to quit: its processes end with it. */
   readonly onRenderProcessGone?: (controller: WebViewController, gone: ProcessGone) => void;
 }
 
