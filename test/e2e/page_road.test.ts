@@ -296,6 +296,12 @@ describe('the road of one page', { concurrency: true }, () => {
       );
       assert.deepEqual(texts(failed, 'error'), [
         { text: 'The road is closed', color: '#FFFFEB3B', size: 15, weight: 700 },
+        {
+          text: 'Could not connect to 127.0.0.1: it refused the connection or could not be reached.',
+          color: '#FFFFEB3B',
+          size: 13,
+          weight: null,
+        },
         { text: 'Try the road again', color: '#FFBF360C', size: null, weight: null },
       ]);
       const button = nodesOfKind(failed, 'button')[0];

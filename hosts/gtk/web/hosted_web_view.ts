@@ -4,7 +4,7 @@
 // file makes the view, connects them, and takes every connection off at disposal.
 
 import type Gio from 'gi://Gio';
-import type GLib from 'gi://GLib';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 
@@ -285,6 +285,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
         (_view, uri: string, _certificate, errors: Gio.TlsCertificateFlags) => {
           this.load.failed(uri);
           this.controller.loadFailedAt(uri);
+          this.showFailedTitle(uri);
           askServerTrust(this, uri, errors);
           return true;
         },
@@ -346,7 +347,10 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     // A stopped load or a response turned into a download is no page to retry:
     // reloading it would only start the download again.
     const method = this.controller.startedMethod;
-    if (webError.kind !== 'unknown') this.controller.loadFailedAt(uri);
+    if (webError.kind !== 'unknown') {
+      this.controller.loadFailedAt(uri);
+      this.showFailedTitle(uri);
+    }
     this.record('onReceivedError', {
       url: uri,
       isForMainFrame: true,
@@ -356,6 +360,17 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     });
     this.hooks.tell('onReceivedError', { url: uri, isForMainFrame: true, method }, webError);
     return this.node.settings.disableDefaultErrorPage;
+  }
+
+  /** A failed page has no title of its own: the window names the server it was asked of, as a browser's tab does. */
+  private showFailedTitle(uri: string): void {
+    let host: string | null = null;
+    try {
+      host = GLib.Uri.parse(uri, GLib.UriFlags.NONE).get_host();
+    } catch {
+      // An address that does not parse is named whole.
+    }
+    this.titleListener?.(host === null || host === '' ? uri : host);
   }
 
   /** Puts the gesture on, keeps it up to date, or takes it off, as the description says. */

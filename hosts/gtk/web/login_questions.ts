@@ -37,13 +37,22 @@ export function askLogin(place: PlaceContext, request: WebKit.AuthenticationRequ
           WebKit.Credential.new(answer.username, answer.password, WebKit.CredentialPersistence.NONE),
         );
       } else {
-        request.cancel();
+        goOnWithout(request);
       }
     },
     otherwise: () => {
-      request.cancel();
+      goOnWithout(request);
     },
   });
+}
+
+/**
+ * A login not given: the load goes on without one, so the view shows the server's own
+ * answer (its "401" page), as a browser does, and a reload asks again. Cancelling the
+ * request instead left a blank view that no reload brought back.
+ */
+function goOnWithout(request: WebKit.AuthenticationRequest): void {
+  request.authenticate(null);
 }
 
 /** The load has already stopped; the hook hears of it, then the error hook of the failed load. */

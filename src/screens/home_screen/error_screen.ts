@@ -7,14 +7,15 @@
 import type { ErrorScreenSettings } from '../../app/typed_settings/error_screen.js';
 import { startNotWaited } from '../../platform/not_waited.js';
 import type { BoxNode } from '../../platform/widgets.js';
+import { failureText } from './failure_text.js';
 import type { FeatureHooks, HomeFeatureEnv } from './home_feature.js';
 
 export interface ErrorScreenFeature {
   readonly hooks: Pick<FeatureHooks, 'onReceivedError' | 'onReloadRequested'>;
   /** The retry button's action: the loader comes back, even a retired one, and the page reloads. */
   readonly retry: () => void;
-  /** Shows the error screen over the page, as a failed main-frame load does. */
-  show(): void;
+  /** Shows the error screen over the page, as a failed main-frame load does, saying why. */
+  show(reason: string): void;
   /** The layer over the page and the loader, while the error screen shows. */
   layer(): BoxNode | null;
 }
@@ -31,6 +32,8 @@ export function errorScreenFeature({
 }: HomeFeatureEnv): ErrorScreenFeature {
   /** The failed load sent a form. */
   let failedForm = false;
+  /** What failed, for which server: the line under the message. */
+  let failure = '';
   let asking = false;
   const loadAgain = (load: () => Promise<unknown>): void => {
     failedForm = false;
@@ -73,7 +76,9 @@ export function errorScreenFeature({
       }
     });
   };
-  const show = (): void => {
+  const show = (reason: string): void => {
+    failure = reason;
+    failedForm = false;
     rebuild(() => {
       record.errorVisible = true;
     });
@@ -84,8 +89,8 @@ export function errorScreenFeature({
         // A failed image or frame leaves the page usable; the generic kind is a load
         // that was stopped or superseded, not one that failed.
         if (request.isForMainFrame !== true || error.kind === 'unknown') return;
+        show(failureText(error.kind, request.url));
         failedForm = request.method === 'POST';
-        show();
       },
       onReloadRequested: () => {
         if (!record.errorVisible) return Promise.resolve(false);
@@ -95,11 +100,12 @@ export function errorScreenFeature({
     },
     retry,
     show,
-    layer: () => (record.errorVisible ? errorScreenView(settings.errorScreen, retry) : null),
+    layer: () => (record.errorVisible ? errorScreenView(settings.errorScreen, retry, failure) : null),
   };
 }
 
-export function errorScreenView(errorScreen: ErrorScreenSettings, onRetry: () => void): BoxNode {
+/** `failure`: what failed, for which server; empty where nothing says (the page's process ended twice). */
+export function errorScreenView(errorScreen: ErrorScreenSettings, onRetry: () => void, failure = ''): BoxNode {
   return {
     kind: 'box',
     key: 'error',
@@ -119,6 +125,18 @@ export function errorScreenView(errorScreen: ErrorScreenSettings, onRetry: () =>
             weight: 700,
             align: 'center',
           },
+          ...(failure === ''
+            ? []
+            : [
+                {
+                  kind: 'text' as const,
+                  key: 'failure',
+                  text: failure,
+                  color: errorScreen.messageColor,
+                  size: 13,
+                  align: 'center' as const,
+                },
+              ]),
           {
             kind: 'button',
             variant: 'raised',

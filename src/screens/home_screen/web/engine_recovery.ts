@@ -6,6 +6,9 @@ import { startNotWaited } from '../../../platform/not_waited.js';
 import type { ErrorScreenFeature } from '../error_screen.js';
 import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
 
+/** What the error screen says then. */
+export const PAGE_ENDED_TEXT = 'The page stopped working twice in a row.';
+
 /** A second end this soon after the reload that followed the first shows the error screen. */
 export const REPEAT_WINDOW_MICROS = 10_000_000;
 
@@ -28,7 +31,7 @@ export function engineRecoveryFeature(
           log.debug(`The web view's ${gone.process} process ended again (${gone.reason}): showing the error screen`);
           // The retry starts afresh: one more end after it is reloaded at once again.
           reloadedAt = null;
-          errorScreen.show();
+          errorScreen.show(PAGE_ENDED_TEXT);
           return;
         }
         log.debug(`The web view's ${gone.process} process ended (${gone.reason}): loading the page again`);

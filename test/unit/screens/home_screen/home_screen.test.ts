@@ -165,7 +165,11 @@ void describe('home screen layout', () => {
     home.createView();
     home.failMainFrame();
     const errorLayer = asKind(home.layout(), 'scaffold').body;
-    assert.deepEqual(texts(asKind(asKind(errorLayer, 'stack').children.at(-1), 'box')), ['null', 'null']);
+    assert.deepEqual(texts(asKind(asKind(errorLayer, 'stack').children.at(-1), 'box')), [
+      'null',
+      'news.example.com could not be found.',
+      'null',
+    ]);
   });
 });
 

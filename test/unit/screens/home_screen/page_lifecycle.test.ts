@@ -160,13 +160,22 @@ void describe('error screen', () => {
     assert.deepEqual(layerKeys(home), ['content', 'loader', 'error']);
     const errorLayer = asKind(asKind(asKind(home.layout(), 'scaffold').body, 'stack').children[2], 'box');
     assert.equal(errorLayer.background, 0xffeeeeee);
-    const [message, button] = asKind(asKind(errorLayer.child, 'center').child, 'column').children;
+    const [message, failure, button] = asKind(asKind(errorLayer.child, 'center').child, 'column').children;
     assert.deepEqual(message, {
       kind: 'text',
       text: 'Something went wrong.',
       color: 0xff000000,
       size: 15,
       weight: 700,
+      align: 'center',
+    });
+    // What failed, for which server, under the message.
+    assert.deepEqual(failure, {
+      kind: 'text',
+      key: 'failure',
+      text: 'news.example.com could not be found.',
+      color: 0xff000000,
+      size: 13,
       align: 'center',
     });
     const pressable = asKind(button, 'button');
