@@ -35,6 +35,7 @@ before(async () => {
   other = await serveRoutes(
     {
       '/embed': page('embed', `<p>embedded</p><script>parent.postMessage('embed shown', '*')</script>`),
+      '/foreign': page('foreign', `<img src="/ran">`),
       '/hostile': page(
         'hostile',
         [...mailFrames, ...frameCommands].map((url) => `<iframe src="${url}"></iframe>`).join('') +
@@ -43,7 +44,14 @@ before(async () => {
     },
     '127.0.0.2',
   );
+  const goes = (to: string, ms: number): string =>
+    `<script>setTimeout(() => { location.href = '${to}'; }, ${ms})</script>`;
   site = await serveRoutes({
+    // The page's own script leaves for another site with no act, then through a redirect.
+    '/leaving': page('leaving', goes(`${other.origin}/foreign`, 200) + goes('/after', 1500)),
+    '/after': page('after', goes('/redirect', 200) + goes('/end', 1500)),
+    '/redirect': { status: 302, body: '', headers: { location: `${other.origin}/foreign?via=redirect` } },
+    '/end': page('end', 'end'),
     '/': page(
       'home',
       `<a id="share" href="kestrom-share://Hello%20there" style="display:block;font-size:40px;padding:20px">Share</a>` +
@@ -139,5 +147,45 @@ test(
       [['share.shareText', 'Hello there']],
     );
     assert.deepEqual(loadsStopped(driver), [`${site.origin}/`]);
+  },
+);
+
+test(
+  'the page leaving for another site by itself is stopped before anything of it shows, and nothing is handed out',
+  {
+    timeout: 90_000,
+  },
+  async (t) => {
+    const built = await buildAppForSite({
+      name: 'Leaving Test',
+      settings: {
+        app_url: `${site.origin}/leaving`,
+        app_package: 'dev.kestrom.LeavingTest',
+        module_status_splash: '0',
+        open_external_url_only: '1',
+      },
+    });
+    const { driver } = await startApp(t, built.launcher);
+    for (const method of ['launcher.canLaunch', 'launcher.launchExternal']) {
+      await driver.call('setAnswer', { method, answer: true });
+    }
+    // The page's own timers go on once each stop is over: the last is the marker.
+    await driver.waitForEvent(
+      'web-hook',
+      (data) => (data as Hooked).hook === 'onLoadStop' && (data as Hooked).data?.url === `${site.origin}/end`,
+      30_000,
+    );
+    const started = driver.events
+      .filter((event) => event.event === 'web-hook' && (event.data as Hooked).hook === 'onLoadStart')
+      .map((event) => (event.data as Hooked).data?.url);
+    assert.ok(
+      started.every((url) => typeof url === 'string' && url.startsWith(site.origin)),
+      `only the site's own loads were heard of: ${JSON.stringify(started)}`,
+    );
+    assert.deepEqual(await driver.call('asked'), [], 'nothing went to another app');
+    // The other site was asked for its page, but the page never showed there: its image was never fetched.
+    assert.ok(other.requests.includes('/foreign'), JSON.stringify(other.requests));
+    assert.ok(other.requests.includes('/foreign?via=redirect'), JSON.stringify(other.requests));
+    assert.ok(!other.requests.includes('/ran'), JSON.stringify(other.requests));
   },
 );

@@ -264,12 +264,15 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     own(view.connect('create', (_view, action) => askNewWindow(this, action) as unknown as Gtk.Widget));
     own(
       view.connect('load-changed', (_view, event) => {
+        // A load of the page's that a server sent on to an address only a frame may show:
+        // its response is refused, and nobody hears of it.
+        if (event === WebKit.LoadEvent.REDIRECTED) this.frameOnly.pageGoing(view.get_uri(), false);
         this.load.changed(event);
       }),
     );
     own(
       view.connect('resource-load-started', (_view, resource, request) => {
-        if (resource === view.get_main_resource() && this.frameOnly.stopIfPage(request.get_uri())) return;
+        if (resource === view.get_main_resource() && this.frameOnly.pageGoing(request.get_uri(), true)) return;
         this.load.resourceStarted(resource, request);
       }),
     );

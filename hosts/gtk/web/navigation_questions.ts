@@ -16,10 +16,10 @@ export function askNavigation(
   if (decision instanceof WebKit.ResponsePolicyDecision) {
     const responseUrl = decision.get_request().get_uri();
     if (!decision.is_main_frame_main_resource()) {
-      place.frameOnly.frameLoaded(responseUrl);
+      place.frameOnly.frameResponse(responseUrl);
       return 'default';
     }
-    if (!place.frameOnly.pageWent(responseUrl)) return 'default';
+    if (!place.frameOnly.pageResponse(responseUrl)) return 'default';
     decision.ignore();
     return 'held';
   }
