@@ -27,7 +27,7 @@ interface Layer {
   readonly node: WebViewNode;
   readonly closeButton: Gtk.Button;
   /** The pop-up's page title, for the window's. */
-  title: string | null;
+  title(): string | null;
   close(): void;
 }
 
@@ -49,20 +49,18 @@ export class PopupLayers {
   }
 
   open(view: WebViewNode): PopupHandle {
-    let titled: Layer | null = null;
-    let heading: Gtk.Label | null = null;
+    // A header above the page, as a desktop dialog has: the page's title and the close
+    // button, which covers none of the page and none of the window's own buttons.
+    const heading = new Gtk.Label({ ellipsize: Pango.EllipsizeMode.END, css_classes: ['title'] });
+    let pageTitle: string | null = null;
     const place = this.createPlace(view, (title) => {
-      heading?.set_label(title ?? '');
-      if (titled === null) return;
-      titled.title = title;
+      pageTitle = title;
+      heading.set_label(title ?? '');
       for (const listener of this.titleListeners) listener();
     });
     const scrim = new Gtk.Box({ hexpand: true, vexpand: true });
     scrim.get_style_context().add_provider(this.scrimCss, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
     const widget = new Gtk.Overlay({ child: scrim });
-    // A header above the page, as a desktop dialog has: the page's title and the close
-    // button, which covers none of the page and none of the window's own buttons.
-    heading = new Gtk.Label({ ellipsize: Pango.EllipsizeMode.END, css_classes: ['title'] });
     const header = new Gtk.HeaderBar({ show_title_buttons: false, title_widget: heading });
     const closeButton = new Gtk.Button({ icon_name: 'window-close-symbolic', tooltip_text: 'Close' });
     closeButton.update_property([Gtk.AccessibleProperty.LABEL], ['Close']);
@@ -90,7 +88,7 @@ export class PopupLayers {
       place,
       node: view,
       closeButton,
-      title: null,
+      title: () => pageTitle,
       close: () => {
         const index = this.layers.indexOf(layer);
         if (index < 0) return;
@@ -102,7 +100,6 @@ export class PopupLayers {
         this.notify('closed');
       },
     };
-    titled = layer;
     click.connect('released', () => {
       // Not inside the gesture's own signal: closing takes the scrim, and the gesture
       // with it, off the window.
@@ -139,7 +136,7 @@ export class PopupLayers {
   /** The top pop-up's page title; undefined when no pop-up is open. */
   topTitle(): string | null | undefined {
     const top = this.layers.at(-1);
-    return top === undefined ? undefined : top.title;
+    return top === undefined ? undefined : top.title();
   }
 
   /** Called when a pop-up's page title changes. */
