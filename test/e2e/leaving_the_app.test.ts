@@ -55,7 +55,7 @@ const ROUTES = {
     window.keys = [];
     document.addEventListener('keydown', (event) => { keys.push(event.key); });
   </script>`),
-  '/guard': PAGE(`<textarea id="draft">unsaved words</textarea>${GUARD}`),
+  '/guard': PAGE(`<textarea id="draft">unsaved words</textarea> <a id="away" href="/">away</a>${GUARD}`),
   '/editor': PAGE(`<textarea id="draft" style="width: 90%; height: 80vh">pop-up words</textarea>${GUARD}`, 'editor'),
 };
 
@@ -326,6 +326,33 @@ describe('keys and closing on a page', () => {
       }
     },
   );
+
+  test('a link clicked on a guarded page asks first: Stay keeps the page, Leave follows the link', async (t) => {
+    const { running, window } = await start();
+    t.after(() => running.stop());
+    const { driver } = running;
+    await visit(running, '/guard');
+    for (const [answer, path] of [
+      ['Stay', '/guard'],
+      ['Leave', '/'],
+    ] as const) {
+      const from = driver.events.length;
+      // The click is the user's work in the page, as the engine counts it.
+      await input.clickInPage(driver, window, '#away');
+      const asked = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
+      await input.clickDialogButton(driver, answer, { id: (asked.data as { id: number }).id });
+      await driver.waitForEvent('dialog-closed', () => true, 10_000, from);
+      if (answer === 'Leave') await screenLoadStop(driver, { url: `${site.origin}/`, from });
+      // The page answers only once the engine has acted on the answer: a load it began
+      // would have been told before.
+      assert.equal(await evaluate(running, 'location.pathname'), path);
+      const loads = driver.events
+        .slice(from)
+        .filter((event) => (event.data as { hook?: string }).hook === 'onLoadStart').length;
+      assert.equal(loads, answer === 'Leave' ? 1 : 0, `after ${answer}`);
+    }
+    assert.equal(await exitWithin(running, 0), 'still running');
+  });
 
   test(
     'a guarded pop-up is asked when the user closes it and when the app quits, each page in turn',

@@ -47,6 +47,8 @@ export function registerUiCommands(driver: Driver, host: DriverHost): void {
         fullscreen: window.is_fullscreen(),
         maximized: window.maximized,
         title: window.title,
+        // Where the window's widgets start in its X window, past the room for a shadow.
+        surfaceOffset: surfaceOffsetOf(window),
       },
       statusStrip: appWindow.strip.describe(),
       popups: appWindow.popups.describe(),
@@ -252,6 +254,12 @@ function stringArg(args: DriverArgs, name: string): string | null {
 function surfaceBounds(widget: Gtk.Widget | null, window: Gtk.Window): JsonValue {
   if (widget === null || !widget.get_mapped()) return null;
   return boundsInSurface(widget, window);
+}
+
+function surfaceOffsetOf(window: Gtk.Window): JsonValue {
+  if (!window.get_realized()) return null;
+  const [x, y] = window.get_surface_transform();
+  return { x: Math.round(x), y: Math.round(y) };
 }
 
 function surfaceSize(window: Gtk.Window): JsonValue {

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 
 import type { AppDriver } from '../../../tools/app_driver.js';
 import { eventually } from './running_apps.js';
+import { nodesOfKind, type ScreenTree } from './widget_tree.js';
 
 export interface ShownDialog {
   readonly id: number;
@@ -106,6 +107,26 @@ export class RealInput {
       await this.type(text);
     }
     return dialog;
+  }
+
+  /** A click on an element of the screen's page, where it is drawn (scrolled into view first). */
+  async clickInPage(driver: AppDriver, window: string, selector: string): Promise<void> {
+    const rect = await driver.call<Box | null>('web.eval', {
+      view: 'screen',
+      script: `(() => {
+        const element = document.querySelector(${JSON.stringify(selector)});
+        if (element === null) return null;
+        element.scrollIntoView({ block: 'center' });
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      })()`,
+    });
+    if (rect === null) throw new Error(`the page has no ${selector}`);
+    const tree = await driver.call<ScreenTree>('tree');
+    const page = nodesOfKind(tree, 'webView')[0]?.bounds;
+    const offset = tree.window.surfaceOffset;
+    if (page == null || offset === null) throw new Error('the page is not on screen');
+    await this.clickIn(window, { ...rect, x: offset.x + page.x + rect.x, y: offset.y + page.y + rect.y });
   }
 
   async clickIn(window: string, box: Box): Promise<void> {

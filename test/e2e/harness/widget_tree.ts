@@ -24,6 +24,8 @@ export interface ScreenTree {
     readonly fullscreen: boolean;
     readonly maximized: boolean;
     readonly title: string;
+    /** Where the window's widgets start in its X window (null before it is shown). */
+    readonly surfaceOffset: { readonly x: number; readonly y: number } | null;
   };
   readonly statusStrip: {
     readonly visible: boolean;
