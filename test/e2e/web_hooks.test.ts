@@ -181,7 +181,7 @@ describe('authentication, permissions, downloads and page handlers', () => {
     await run.quit();
   });
 
-  test('Basic authentication is asked with its challenge; cancel shows nothing, proceed logs in', async () => {
+  test("Basic authentication is asked with its challenge; cancel shows the server's answer, proceed logs in", async () => {
     await run.app.driver.call('probe.answers', { auth: null });
     let from = run.mark();
     await run.visit(`${sites.origin}/auth`);
@@ -192,9 +192,14 @@ describe('authentication, permissions, downloads and page handlers', () => {
       realm: 'kestrom tests',
       isRetry: false,
     });
-    // Cancelled: the harmless kind, and the engine's own login dialog never shows.
-    const cancelled = await run.hook('onReceivedError', () => true, from);
-    assert.deepEqual([cancelled.data?.kind, cancelled.data?.code], ['unknown', -1]);
+    // Not given: the load goes on without a login and shows the server's own 401 page, as a
+    // browser does; it is no failure, and the engine's own login dialog never shows.
+    assert.equal(await run.titleBecomes((title) => title === 'denied'), 'denied');
+    await run.hook('onLoadStop', () => true, from);
+    assert.deepEqual(
+      run.hooksSince(from).filter((event) => event.hook === 'onReceivedError'),
+      [],
+    );
 
     await run.app.driver.call('probe.answers', { auth: [authUser, authPassword] });
     from = run.mark();
