@@ -56,7 +56,8 @@ before(async () => {
       'home',
       `<a id="share" href="kestrom-share://Hello%20there" style="display:block;font-size:40px;padding:20px">Share</a>` +
         `<iframe src="${other.origin}/embed"></iframe><iframe src="${other.origin}/hostile"></iframe>` +
-        `<script>addEventListener('message', (event) => { window.embedSaid = event.data; })</script>`,
+        `<iframe srcdoc="<script>parent.postMessage('written shown', '*')</script>"></iframe>` +
+        `<script>window.embedSaid = []; addEventListener('message', (event) => { window.embedSaid.push(event.data); })</script>`,
     ),
   });
 });
@@ -111,12 +112,13 @@ test(
       (urls) => [...everyFrame, timerCommand].every((url) => urls.includes(url)),
       20_000,
     );
-    // The frame of another host is shown as embedded content: its page ran in it.
+    // The frame of another host, and one the page writes into, show as embedded content:
+    // their pages ran in them.
     const said = await eventually(
-      () => driver.call('web.eval', { script: 'window.embedSaid ?? null' }),
-      (value) => value !== null,
+      () => driver.call<string[]>('web.eval', { script: 'window.embedSaid' }),
+      (value) => value.length === 2,
     );
-    assert.equal(said, 'embed shown');
+    assert.deepEqual([...said].sort(), ['embed shown', 'written shown']);
 
     // A person's click on the page's own command link.
     const tree = await driver.call<ScreenTree>('tree');
@@ -183,8 +185,8 @@ test(
       `only the site's own loads were heard of: ${JSON.stringify(started)}`,
     );
     assert.deepEqual(await driver.call('asked'), [], 'nothing went to another app');
-    // The other site was asked for its page, but the page never showed there: its image was never fetched.
-    assert.ok(other.requests.includes('/foreign'), JSON.stringify(other.requests));
+    // The other site may have been asked for its page (always, through the redirect), but
+    // the page never showed: its image was never asked for.
     assert.ok(other.requests.includes('/foreign?via=redirect'), JSON.stringify(other.requests));
     assert.ok(!other.requests.includes('/ran'), JSON.stringify(other.requests));
   },

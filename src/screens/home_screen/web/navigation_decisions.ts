@@ -98,6 +98,8 @@ export async function decidePopupNavigation(
   return leave(placementOf(rule, navigation.url), navigation, ports, false);
 }
 
+const frameDocuments: ReadonlySet<string> = new Set(['about:blank', 'about:srcdoc']);
+
 // `askFirst`: whether a web address goes out only once the launcher says it can open it.
 function leave(
   placement: Placement,
@@ -105,8 +107,10 @@ function leave(
   ports: DecisionPorts,
   askFirst: boolean,
 ): NavigationDecision | Promise<NavigationDecision> {
-  if (placement.where !== 'outside') return 'cancel';
   const { url } = navigation;
+  // An empty frame, or one whose page is written into it, is the page's own content.
+  if (frameDocuments.has(url)) return { frameOnly: true, pageWentThere: () => Promise.resolve() };
+  if (placement.where !== 'outside') return 'cancel';
   const handOutIf = async (acted: boolean): Promise<void> => {
     if (acted) await handOut(url, askFirst && placement.askFirst, ports);
     else ports.log.debug("A link was not handed to another app: no person's act asked for it");

@@ -107,8 +107,10 @@ void describe('the main view decides each navigation by scheme, mode and match',
     ['2', 'https://other.org/', true, 'allow', []],
     ['0', 'https://other.org/', true, 'allow', []],
     ['0', 'http://shop.example.com/', true, 'allow', []],
-    // Web schemes the page keeps to itself fall under the mode rule, but never leave the app.
-    ['1', 'about:blank', true, 'cancel', []],
+    // Web schemes the page keeps to itself fall under the mode rule, but never leave the app;
+    // an empty frame or one the page writes into is the page's own, wherever it is asked for.
+    ['1', 'about:blank', true, 'frameOnly', []],
+    ['1', 'about:srcdoc', true, 'frameOnly', []],
     ['1', 'about:blank#example.com', true, 'cancel', []],
     ['1', 'javascript:void(0)', true, 'cancel', []],
     ['2', 'file:///home/me/example.com.txt', true, 'allow', []],
@@ -239,7 +241,8 @@ void describe('the pop-up rule', () => {
     ];
     for (const mode of modes) {
       for (const url of urls) {
-        const allowed = url.startsWith('kestrom-') ? false : (await mainDecision(rule(mode), url)).answer === 'allow';
+        const answer = url.startsWith('kestrom-') ? 'cancel' : (await mainDecision(rule(mode), url)).answer;
+        const allowed = answer === 'allow';
         assert.equal(shouldLoadURLinPopup(rule(mode), url), allowed, `${String(mode)} ${url}`);
       }
     }
@@ -292,7 +295,7 @@ void describe('new windows and navigations inside the pop-up', () => {
       ['https://other.org/', 'cancel', open('https://other.org/')],
       ['kestrom-navigation://reload', 'cancel', open('kestrom-navigation://reload')],
       ['null', 'allow', []],
-      ['about:srcdoc', 'cancel', []],
+      ['about:srcdoc', 'frameOnly', []],
     ];
     for (const [url, answer, launched] of cases) {
       const platform = new RecordingPlatform();
