@@ -3,7 +3,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 
-import { processTable } from '../tools/process_table.js';
+import { processTable } from '../tools/harness/process_table.js';
 
 /** Every process under the session wrapper except the wrapper and its bus. */
 export async function appProcesses(root: ChildProcess): Promise<number[]> {

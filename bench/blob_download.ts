@@ -12,9 +12,9 @@ import { createServer } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchWithDriver, type RunningApp } from '../tools/app_driver.js';
+import { launchWithDriver, type RunningApp } from '../tools/harness/app_driver.js';
 import { buildSite } from '../tools/build.js';
-import { startXvfb } from '../tools/xvfb.js';
+import { startXvfb } from '../tools/harness/xvfb.js';
 import { appProcesses, pssKiB } from './app_processes.js';
 import { openChromiumPage } from './chromium_pipe.js';
 

@@ -13,9 +13,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchWithDriver, type AppDriver } from '../tools/app_driver.js';
+import { launchWithDriver, type AppDriver } from '../tools/harness/app_driver.js';
 import { buildSite } from '../tools/build.js';
-import { startXvfb } from '../tools/xvfb.js';
+import { startXvfb } from '../tools/harness/xvfb.js';
 import { serveSteeredPages } from '../test/e2e/harness/steered_site.js';
 
 interface Counts {

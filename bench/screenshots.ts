@@ -14,11 +14,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchWithDriver } from '../tools/app_driver.js';
+import { launchWithDriver } from '../tools/harness/app_driver.js';
 import { buildSite } from '../tools/build.js';
 import { projectRoot } from '../tools/bundle.js';
-import { serveFolder } from '../tools/static_site_server.js';
-import { startXvfb, stopProcess } from '../tools/xvfb.js';
+import { serveFolder } from '../tools/harness/static_site_server.js';
+import { startXvfb, stopProcess } from '../tools/harness/xvfb.js';
 import { hexAt, readPng, rgbOf } from '../test/e2e/harness/png.js';
 import { allNodes, nodesOfKind, type ScreenTree } from '../test/e2e/harness/widget_tree.js';
 

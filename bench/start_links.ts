@@ -13,9 +13,9 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchWithDriver } from '../tools/app_driver.js';
+import { launchWithDriver } from '../tools/harness/app_driver.js';
 import { buildSite } from '../tools/build.js';
-import { startXvfb } from '../tools/xvfb.js';
+import { startXvfb } from '../tools/harness/xvfb.js';
 
 const workers = Number(process.argv[2] ?? '6');
 const startsEach = Number(process.argv[3] ?? '14');

@@ -20,7 +20,7 @@ import { settingKey } from '../src/app/settings_as_built.js';
 import { buildSite } from '../tools/build.js';
 import { appProcesses, pssKiB } from './app_processes.js';
 import { bundleGjsEntry, projectRoot } from '../tools/bundle.js';
-import { startXvfb } from '../tools/xvfb.js';
+import { startXvfb } from '../tools/harness/xvfb.js';
 import { chromiumFlags } from './chromium_pipe.js';
 import { HEAVY_PAGE, SMALL_PAGE, writeStartPages } from './start_pages.js';
 

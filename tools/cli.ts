@@ -8,7 +8,7 @@ import { projectRoot } from './bundle.js';
 import { checkSiteFile, formatProblem, readSiteFile } from './check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';
-import { DEMO_PORT, DEMO_SITE, serveDemo } from './demo_site_server.js';
+import { DEMO_PORT, DEMO_SITE, serveDemo } from './harness/demo_site_server.js';
 import { doctorSite, formatReport } from './doctor.js';
 import { installSite, uninstallApp, userFolders } from './install.js';
 

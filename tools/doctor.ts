@@ -27,9 +27,9 @@ import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_set
 import { SiteCheckFailed } from './build.js';
 import { BuildFailed } from './build_failure.js';
 import { bundleGjsEntry, projectRoot } from './bundle.js';
-import { closePipesAfterExit } from './child_pipes.js';
+import { closePipesAfterExit } from './harness/child_pipes.js';
 import { checkSite, readSiteFile } from './check_site.js';
-import { startXvfb, type VirtualDisplay } from './xvfb.js';
+import { startXvfb, type VirtualDisplay } from './harness/xvfb.js';
 
 export type Decision =
   | { readonly outcome: 'stays in the app' }

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { projectRoot } from './bundle.js';
-import { DEMO_SITE, serveDemo } from './demo_site_server.js';
+import { DEMO_SITE, serveDemo } from './harness/demo_site_server.js';
 
 const SCREENSHOTS_DIR = path.join(projectRoot, 'sites/demo/screenshots');
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { AppDriver } from '../../tools/app_driver.js';
+import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, test } from 'node:test';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';

@@ -10,10 +10,10 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
 import { projectRoot } from '../../tools/bundle.js';
-import type { VirtualDisplay } from '../../tools/xvfb.js';
+import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { readPng } from './harness/png.js';
 import { eventually, exitWithin, startApp, type StartOptions } from './harness/running_apps.js';

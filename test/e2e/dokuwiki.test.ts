@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { AppDriver } from '../../tools/app_driver.js';
+import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startDokuWiki, type DokuWiki } from './harness/dokuwiki.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { clickInPage, pressMessageButton as pressMessageButtonOf } from './harness/page_input.js';
 import { RealInput } from './harness/real_input.js';

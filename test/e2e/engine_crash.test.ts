@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
-import type { AppDriver, RunningApp } from '../../tools/app_driver.js';
+import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
 import { engineProcesses, type EngineProcess } from './harness/engine_processes.js';
 import { eventually, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';

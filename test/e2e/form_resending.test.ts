@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';
 import { screenLoadStop } from './harness/page_loads.js';

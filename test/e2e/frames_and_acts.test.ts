@@ -7,8 +7,8 @@ import { execFile } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { AppDriver } from '../../tools/app_driver.js';
-import { startXvfb } from '../../tools/xvfb.js';
+import type { AppDriver } from '../../tools/harness/app_driver.js';
+import { startXvfb } from '../../tools/harness/xvfb.js';
 import { eventually, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { VirtualDisplay } from '../../tools/xvfb.js';
+import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';

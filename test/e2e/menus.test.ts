@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
-import type { AppDriver, RunningApp } from '../../tools/app_driver.js';
-import { startXvfb } from '../../tools/xvfb.js';
+import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
+import { startXvfb } from '../../tools/harness/xvfb.js';
 import { eventually, startApp, type StartOptions } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
-import type { AppDriver, RunningApp } from '../../tools/app_driver.js';
+import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';
 import { webHook } from './harness/page_loads.js';

@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { BuiltApp } from '../../tools/build.js';
-import { startXvfb, type VirtualDisplay } from '../../tools/xvfb.js';
+import { startXvfb, type VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { hexAt, readPng } from './harness/png.js';
 import { eventually } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { screenLoadStop } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { AppDriver, DriverEvent, RunningApp } from '../../tools/app_driver.js';
+import type { AppDriver, DriverEvent, RunningApp } from '../../tools/harness/app_driver.js';
 import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
-import type { AppDriver } from '../../tools/app_driver.js';
-import { startXvfb } from '../../tools/xvfb.js';
+import type { AppDriver } from '../../tools/harness/app_driver.js';
+import { startXvfb } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';
 import { fakeSchemeHandler } from './harness/fake_handler.js';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { sharedDisplay } from './harness/display.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { RunningApp } from '../../tools/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { projectRoot } from '../../tools/bundle.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import type { Picture } from './harness/png.js';

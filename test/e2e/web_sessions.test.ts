@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { BuiltApp } from '../../tools/build.js';
-import { startXvfb } from '../../tools/xvfb.js';
+import { startXvfb } from '../../tools/harness/xvfb.js';
 import { sharedDisplay } from './harness/display.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { eventually } from './harness/running_apps.js';

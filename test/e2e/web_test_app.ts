@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { launchWithDriver, type DriverEvent, type RunningApp } from '../../tools/app_driver.js';
+import { launchWithDriver, type DriverEvent, type RunningApp } from '../../tools/harness/app_driver.js';
 import { buildSite, type BuiltApp } from '../../tools/build.js';
 import { bundleGjsEntry, projectRoot } from '../../tools/bundle.js';
 import type { WebSites } from './web_sites.js';

@@ -1,7 +1,7 @@
 // One X display for all the apps a test process starts. A run that starts many test
 // processes can share one too, by naming it in KESTROM_E2E_DISPLAY.
 
-import { startXvfb, type VirtualDisplay } from '../../../tools/xvfb.js';
+import { startXvfb, type VirtualDisplay } from '../../../tools/harness/xvfb.js';
 
 let shared: Promise<VirtualDisplay> | null = null;
 

@@ -8,7 +8,7 @@ import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { stopProcess } from '../../../tools/xvfb.js';
+import { stopProcess } from '../../../tools/harness/xvfb.js';
 import { closedPort } from './steered_site.js';
 
 const PROGRAM = '/usr/share/dokuwiki';

@@ -3,7 +3,7 @@
 
 import { readFile } from 'node:fs/promises';
 
-import { processTable } from '../../../tools/process_table.js';
+import { processTable } from '../../../tools/harness/process_table.js';
 
 export interface EngineProcess {
   readonly pid: number;

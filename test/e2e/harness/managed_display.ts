@@ -5,7 +5,7 @@ import { execFile, spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
-import { startXvfb, stopProcess, type VirtualDisplay } from '../../../tools/xvfb.js';
+import { startXvfb, stopProcess, type VirtualDisplay } from '../../../tools/harness/xvfb.js';
 
 export interface ManagedDisplay {
   readonly display: VirtualDisplay;

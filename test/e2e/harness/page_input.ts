@@ -1,7 +1,7 @@
 // Real clicks on what a page shows and on the buttons of the window's messages, at the
 // place they are drawn in the app's window (the focused one).
 
-import type { AppDriver } from '../../../tools/app_driver.js';
+import type { AppDriver } from '../../../tools/harness/app_driver.js';
 import type { RealInput } from './real_input.js';
 import { eventually } from './running_apps.js';
 import { nodesOfKind, type Bounds, type ScreenTree } from './widget_tree.js';

@@ -1,6 +1,6 @@
 // Waiting for the screen's page to finish loading, as the hook log tells it.
 
-import type { AppDriver, DriverEvent } from '../../../tools/app_driver.js';
+import type { AppDriver, DriverEvent } from '../../../tools/harness/app_driver.js';
 
 interface HookEvent {
   readonly role?: unknown;

@@ -1,6 +1,6 @@
 // What the app reports of its own quit, on the wall clock a page's Date.now() reads too.
 
-import type { RunningApp } from '../../../tools/app_driver.js';
+import type { RunningApp } from '../../../tools/harness/app_driver.js';
 
 export interface QuitMoments {
   /** Why the quit began, and when. */

@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import type { AppDriver } from '../../../tools/app_driver.js';
+import type { AppDriver } from '../../../tools/harness/app_driver.js';
 import { eventually } from './running_apps.js';
 import { nodesOfKind, type ScreenTree } from './widget_tree.js';
 

@@ -3,7 +3,7 @@
 
 import type { TestContext } from 'node:test';
 
-import { launchWithDriver, type RunningApp } from '../../../tools/app_driver.js';
+import { launchWithDriver, type RunningApp } from '../../../tools/harness/app_driver.js';
 import { sharedDisplay } from './display.js';
 
 export interface StartOptions {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { test } from 'node:test';
 
-import { closePipesAfterExit } from '../../../tools/child_pipes.js';
+import { closePipesAfterExit } from '../../../tools/harness/child_pipes.js';
 
 test('a child that leaves a process holding its pipes: its output is read, then the pipes are let go', async () => {
   // The shell prints, leaves a sleeper with the same stdout and stderr, and exits.

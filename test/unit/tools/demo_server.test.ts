@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { serveDemo } from '../../../tools/demo_site_server.js';
+import { serveDemo } from '../../../tools/harness/demo_site_server.js';
 
 describe('the demo server', () => {
   it('asks for the login on the private page only, and takes the printed one', async () => {
