@@ -111,6 +111,8 @@ export interface DownloadStartRequest {
   readonly url: string;
   /** The engine's own download of it, waiting for the app to say where the file goes. */
   readonly download: EngineDownload;
+  /** The person asked where to save it (the context menu's "Save Link As…"). */
+  readonly chooseFolder?: boolean;
 }
 
 /** What the server said of a download's file, once its response is in. */

@@ -156,6 +156,8 @@ interface DownloadsRun {
   readonly folder: string;
   /** A real click at the middle of the page's element, on the app's own display. */
   readonly click: (selector: string) => Promise<void>;
+  /** Real input on the app's own display; null on the shared one. */
+  readonly input: RealInput | null;
   /** A real click on a button of the newest message at the window's bottom. */
   readonly pressMessageButton: (label: string) => Promise<void>;
 }
@@ -198,7 +200,7 @@ async function startDownloadsApp(
   };
   const click = (selector: string) => clickInPage(real(), app.driver, selector);
   const pressMessageButton = (label: string) => pressMessageButtonOf(real(), app.driver, label);
-  return { app, folder, click, pressMessageButton };
+  return { app, folder, click, pressMessageButton, input };
 }
 
 /** The next message that begins with the text. */
@@ -297,6 +299,41 @@ describe('downloads and file inputs', { concurrency: true }, () => {
         (calls) => calls.length > 0,
       );
       assert.deepEqual(shown, [{ uri: pathToFileURL(path.join(folder, 'guarded.csv')).href }]);
+    },
+  );
+
+  test(
+    '"Save Link As…" in the context menu saves into the folder the person picks',
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const { app, folder, input } = await startDownloadsApp(t, { allow_in_app_file_downloading: '1' }, true);
+      assert.ok(input);
+      const picked = await mkdtemp(path.join(os.tmpdir(), 'kestrom-downloads-picked-'));
+      t.after(() => rm(picked, { recursive: true, force: true }));
+      await app.driver.call('setAnswer', { method: 'folderPicker.pick', answer: pathToFileURL(picked).href });
+      const from = app.driver.events.length;
+      const visibleWindows = async (): Promise<number> =>
+        (await input.xdotool('search', '--onlyvisible', '--name', '').catch(() => '')).split('\n').filter(Boolean)
+          .length;
+      const before = await visibleWindows();
+      await clickInPage(input, app.driver, '#attachment', 3);
+      const menu = await app.driver.waitForEvent(
+        'web-hook',
+        (data) => (data as { hook: string }).hook === 'contextMenu',
+        20_000,
+        from,
+      );
+      const items = (menu.data as { data: { items: string[] } }).data.items.filter((item) => item !== 'NO_ACTION');
+      const at = items.indexOf('Save Link As…');
+      assert.ok(at >= 0, items.join(', '));
+      // The menu is a window of its own, on screen once it can take keys; its first item
+      // has the keyboard, and Down goes on through the others (separators are skipped).
+      await eventually(visibleWindows, (count) => count > before, 20_000);
+      await input.key(...Array<string>(at).fill('Down'), 'Return');
+      await snackBar(app, COMPLETED, from);
+      assert.deepEqual(await readdir(picked), ['report.csv']);
+      assert.ok((await readFile(path.join(picked, 'report.csv'))).equals(blobBytes(ATTACHMENT_BYTES)));
+      assert.deepEqual(await readdir(folder), []);
     },
   );
 

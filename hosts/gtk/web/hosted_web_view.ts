@@ -61,6 +61,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   private disposed = false;
   /** The view has shown a page of its own: a load has committed. */
   private showedPage = false;
+  /** Links the person chose to save somewhere of their choosing, until their download starts. */
+  private readonly savedAs = new Set<string>();
 
   /** Where the page's title goes once the place is on screen. */
   private titleListener: ((title: string | null) => void) | null = null;
@@ -214,15 +216,22 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     }
   }
 
+  saveLinkAs(url: string): void {
+    if (this.disposed) return;
+    this.savedAs.add(url);
+    this.view.download_uri(url);
+  }
+
   /** The engine's download of a file the page asked for, waiting at its response. */
   downloadStarted(engineDownload: WebKit.Download): void {
     const url = engineDownload.get_request().get_uri();
+    const chooseFolder = this.savedAs.delete(url);
     const download = new HeldDownload(engineDownload);
     if (this.disposed) {
       download.cancel();
       return;
     }
-    this.record('onDownloadStart', { url });
+    this.record('onDownloadStart', { url, chooseFolder });
     // A new window opened only for a download has nothing to show: it closes once the
     // download is handed on, as a browser's tab does.
     const closeIfEmpty = (): void => {
@@ -241,7 +250,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     }
     // The hook passes the download on and answers at once; the download's own
     // promises carry the rest.
-    this.hooks.ask('onDownloadStart', [{ url, download }], {
+    this.hooks.ask('onDownloadStart', [{ url, download, chooseFolder }], {
       answer: closeIfEmpty,
       otherwise: dropped,
       refuse: () => {
@@ -319,7 +328,11 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
         this.scriptDialogs.show(dialog, view.get_uri()),
       ),
     );
-    own(view.connect('context-menu', (_view, menu: WebKit.ContextMenu) => trimContextMenu(this, menu)));
+    own(
+      view.connect('context-menu', (_view, menu: WebKit.ContextMenu, hit: WebKit.HitTestResult) =>
+        trimContextMenu(this, menu, hit),
+      ),
+    );
     own(
       view.connect('unmap', () => {
         hidePageTooltip(view);

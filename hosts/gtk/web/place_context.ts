@@ -21,6 +21,8 @@ export interface PlaceContext {
   readonly frameOnly: FrameOnlyLoads;
   /** The newest description's settings. */
   settings(): WebViewSettings;
+  /** Downloads the link's file into a folder the person picks. */
+  saveLinkAs(url: string): void;
   /** Writes an event to the test log (a normal run keeps nothing). */
   record(hook: string, data: JsonValue): void;
 }

@@ -199,6 +199,21 @@ describe('a download written by the engine', () => {
     }
   });
 
+  test('"Save Link As…" asks for the folder; a closed picker stops the download and says nothing', async () => {
+    let run = routine();
+    await run.files.download(texts('1'), run.download({ pieces: ['x'] }), true);
+    assert.deepEqual(run.platform.fileSaver.files[0]?.folder, { uri: 'content://picked' });
+    assert.equal(run.platform.calls.count('folderPicker', 'downloads'), 0);
+
+    run = routine();
+    run.platform.answers.pickedFolder = null;
+    const refused = run.download({ pieces: ['x'] });
+    await run.files.download(texts('1'), refused, true);
+    assert.equal(refused.cancelled, true);
+    assert.equal(refused.writtenTo, null);
+    assert.deepEqual(run.snackBars, []);
+  });
+
   test('the home screen shows the bar over the page while a file comes in', async () => {
     const run = setUp();
     const slow = run.download('https://site.example/slow.bin', {

@@ -84,7 +84,7 @@ export function downloadsFeature(env: HomeFeatureEnv): DownloadsFeature {
       completedText: downloads.completedText,
       openButtonText: downloads.openButtonText,
     };
-    startNotWaited(platform.log, 'A download', () => files.download(texts, download));
+    startNotWaited(platform.log, 'A download', () => files.download(texts, download, request.chooseFolder === true));
   };
 
   return {

@@ -55,12 +55,13 @@ export class FileDownloads {
     return [...this.runningById.values()];
   }
 
-  async download(texts: FileDownloadTexts, download: EngineDownload): Promise<void> {
+  /** `chooseFolder`: the person asked where it goes; else it goes into the downloads folder. */
+  async download(texts: FileDownloadTexts, download: EngineDownload, chooseFolder = false): Promise<void> {
     const notify = texts.notificationFlag === '1';
     const { log } = this.services;
     try {
-      const saved = await this.save(texts, download);
-      if (notify) announceSaved(this.services, saved.file, saved.folder, texts);
+      const saved = await this.save(texts, download, chooseFolder);
+      if (saved !== null && notify) announceSaved(this.services, saved.file, saved.folder, texts);
     } catch (error) {
       download.cancel();
       log.debug(`A download failed: ${describeError(error)}`);
@@ -68,16 +69,24 @@ export class FileDownloads {
     }
   }
 
+  /** Null when the person closed the folder picker. */
   private async save(
     texts: FileDownloadTexts,
     download: EngineDownload,
-  ): Promise<{ readonly file: SavedFile; readonly folder: FolderHandle }> {
+    chooseFolder: boolean,
+  ): Promise<{ readonly file: SavedFile; readonly folder: FolderHandle } | null> {
     const response = await download.response();
     if (response === null) throw new Error('the download ended before the server answered');
     if (response.status !== 0 && (response.status < 200 || response.status > 299)) {
       throw new Error(`the server answered ${response.status}`);
     }
-    const folder = await this.services.folderPicker.downloads();
+    const folder = chooseFolder
+      ? await this.services.folderPicker.pick()
+      : await this.services.folderPicker.downloads();
+    if (folder === null) {
+      download.cancel();
+      return null;
+    }
     if (texts.notificationFlag === '1') this.services.snackBar(texts.startedText);
     const name = this.nameOf(response, texts.url);
     const file = await this.services.fileSaver.reserve(folder, name);
