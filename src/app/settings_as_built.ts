@@ -352,7 +352,12 @@ export const settingKeys = [
   key('banner_ad_visibility_urls', '', fragmentList, 'URL pieces of the banner slot\'s URL rule, joined by "<=>".'),
 
   // Back button
-  key('exit_on_double_click', '0', flag, '"1": a second back press within a second asks whether to close the app.'),
+  key(
+    'exit_on_double_click',
+    '0',
+    flag,
+    '"1": closing the window (its close button, Ctrl+W, Ctrl+Q) asks first whether to close the app; no back press ever closes it.',
+  ),
   key(
     'exit_on_double_click_message',
     'Are you sure you want to close this app?',

@@ -3,7 +3,7 @@ import { settingsRecord, type SettingFields, type SettingsRecord } from './setti
 
 const fields = {
   /** The user's close of the window asks first, with the three texts below. */
-  confirmOnDoublePress: 'exit_on_double_click',
+  askBeforeLeaving: 'exit_on_double_click',
   message: 'exit_on_double_click_message',
   confirmLabel: 'exit_on_double_click_confirm_btn_text',
   cancelLabel: 'exit_on_double_click_cancel_btn_text',

@@ -20,7 +20,7 @@ export function backButtonFeature(env: HomeFeatureEnv): BackButtonFeature {
   return {
     handleBackButton: () => handleBackButton(env),
     confirmLeaving: () =>
-      env.settings.backButton.confirmOnDoublePress
+      env.settings.backButton.askBeforeLeaving
         ? confirmExit(env.settings.backButton, env.dialogs, env.platform.log)
         : Promise.resolve(true),
   };
