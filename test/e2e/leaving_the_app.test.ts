@@ -404,6 +404,9 @@ describe('keys and closing on a page', () => {
           },
         ],
         ['Escape', () => xdotool('key', 'Escape')],
+        // The back gestures: the key, which the pop-up's editor lets pass, and the mouse's button.
+        ['Alt+Left', () => xdotool('key', 'alt+Left')],
+        ['the mouse back button', () => xdotool('mousemove', '--window', window, '240', '300', 'click', '8')],
       ];
       for (const [how, close] of closings) {
         const from = driver.events.length;
