@@ -15,13 +15,23 @@ interface MessageJson {
 export async function clickInPage(input: RealInput, driver: AppDriver, selector: string, button = 1): Promise<void> {
   const view = nodesOfKind(await driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
   if (view == null) throw new Error('the web view is not on screen');
-  const box = JSON.parse(
-    String(
-      await driver.call('web.eval', {
-        script: `JSON.stringify(document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect())`,
-      }),
-    ),
-  ) as Bounds;
+  // A person clicks what has come to rest: a page still loading its styles and scripts moves
+  // its links, and a click measured a moment before lands beside them.
+  const place = (): Promise<string> =>
+    driver.call<string>('web.eval', {
+      script: `document.readyState + JSON.stringify(document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect() ?? null)`,
+    });
+  let last = '';
+  const rest = await eventually(
+    place,
+    (now) => {
+      const resting = now === last && now.startsWith('complete') && !now.endsWith('null');
+      last = now;
+      return resting;
+    },
+    15_000,
+  );
+  const box = JSON.parse(rest.slice('complete'.length)) as Bounds;
   const x = Math.round(view.x + box.x + box.width / 2);
   const y = Math.round(view.y + box.y + box.height / 2);
   await input.xdotool('getactivewindow', 'mousemove', '--window', '%1', String(x), String(y), 'click', String(button));
