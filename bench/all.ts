@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { projectRoot } from '../tools/bundle.js';
+import { projectRoot } from '../tools/project_root.js';
 
 const runs = process.argv[2] ?? '7';
 const scripts: readonly (readonly string[])[] = [

@@ -9,7 +9,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { projectRoot } from '../tools/bundle.js';
+import { projectRoot } from '../tools/project_root.js';
 
 const CHECK_GOAL_S = 0.2;
 const BUILD_GOAL_S = 0.3;

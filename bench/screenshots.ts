@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import { launchWithDriver } from '../tools/harness/app_driver.js';
 import { buildSite } from '../tools/build.js';
-import { projectRoot } from '../tools/bundle.js';
+import { projectRoot } from '../tools/project_root.js';
 import { serveFolder } from '../tools/harness/static_site_server.js';
 import { startXvfb, stopProcess } from '../tools/harness/xvfb.js';
 import { hexAt, readPng, rgbOf } from '../test/e2e/harness/png.js';

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { checkOutFolder, replaceAppFolder } from './app_folder.js';
 import { BuildFailed } from './build_failure.js';
-import { bundleApp, projectRoot, type AppIdentity } from './bundle.js';
+import { bundleApp, type AppIdentity } from './bundle.js';
+import { projectRoot } from './project_root.js';
 import { checkSite, formatProblem, readSiteFile, type Problem } from './check_site.js';
 import { generatedIcon, readAppIcon } from './app_icon.js';
 import { DEEP_LINK_SCHEMES_FIELD, readDeepLinkSchemes } from './deep_link_schemes.js';

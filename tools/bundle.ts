@@ -4,11 +4,9 @@
 
 import type * as esbuild from 'esbuild';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { SettingsPairs } from '../src/app/settings_pairs.js';
-
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { projectRoot } from './project_root.js';
 
 export interface AppIdentity {
   readonly applicationId: string;

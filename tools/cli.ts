@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { buildSite, SiteCheckFailed, type BuildRequest } from './build.js';
 import { BuildFailed } from './build_failure.js';
-import { projectRoot } from './bundle.js';
+import { projectRoot } from './project_root.js';
 import { checkSiteFile, formatProblem, readSiteFile } from './check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';

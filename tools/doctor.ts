@@ -26,7 +26,8 @@ import { placementOf, type NavigationRule } from '../src/screens/home_screen/web
 import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_settings.js';
 import { SiteCheckFailed } from './build.js';
 import { BuildFailed } from './build_failure.js';
-import { bundleGjsEntry, projectRoot } from './bundle.js';
+import { bundleGjsEntry } from './bundle.js';
+import { projectRoot } from './project_root.js';
 import { closePipesAfterExit } from './harness/child_pipes.js';
 import { checkSite, readSiteFile } from './check_site.js';
 import { startXvfb, type VirtualDisplay } from './harness/xvfb.js';

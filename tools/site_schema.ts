@@ -4,7 +4,6 @@
 // mean something); `kestrom check` remains the judge.
 
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
   failsWhenAbsent,
@@ -13,10 +12,11 @@ import {
   type SettingEncoding,
   type SettingKey,
 } from '../src/app/settings_as_built.js';
+import { projectRoot } from './project_root.js';
 import { APPLICATION_ID_MAX_LENGTH } from './check_application_id.js';
 import { DEEP_LINK_SCHEMES_FIELD, schemeForm } from './deep_link_schemes.js';
 
-export const siteSchemaFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../sites/site.schema.json');
+export const siteSchemaFile = path.join(projectRoot, 'sites/site.schema.json');
 
 export type JsonSchema = { readonly [keyword: string]: JsonValue };
 type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };

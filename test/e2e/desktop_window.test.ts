@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
 import type { BuiltApp } from '../../tools/build.js';
-import { projectRoot } from '../../tools/bundle.js';
+import { projectRoot } from '../../tools/project_root.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { readPng } from './harness/png.js';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { projectRoot } from '../../tools/bundle.js';
+import { projectRoot } from '../../tools/project_root.js';
 import { hexAt, readPng } from './harness/png.js';
 
 const DEMO_ACCENT = '#633AE5';

@@ -9,7 +9,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
-import { projectRoot } from '../../tools/bundle.js';
+import { projectRoot } from '../../tools/project_root.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import type { Picture } from './harness/png.js';
 import { eventually, startApp } from './harness/running_apps.js';

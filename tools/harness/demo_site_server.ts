@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import { projectRoot } from '../bundle.js';
+import { projectRoot } from '../project_root.js';
 import { serveFolder, type GateAnswer, type RunningServer } from './static_site_server.js';
 
 export const DEMO_SITE = path.join(projectRoot, 'sites/demo/site.json');

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { writeAppFolder } from '../../../tools/build.js';
-import { bundleGjsEntry, projectRoot } from '../../../tools/bundle.js';
+import { bundleGjsEntry } from '../../../tools/bundle.js';
+import { projectRoot } from '../../../tools/project_root.js';
 import { NO_SITE_ASSETS } from '../../../tools/site_assets.js';
 
 export interface BuiltFixture {

@@ -11,7 +11,7 @@ import { describe, it } from 'node:test';
 
 import { BuildFailed } from '../../../tools/build_failure.js';
 import { checkSiteFile } from '../../../tools/check_site.js';
-import { projectRoot } from '../../../tools/bundle.js';
+import { projectRoot } from '../../../tools/project_root.js';
 import { initialSite, initSite, pageTitle, proposeIdentity } from '../../../tools/site_init.js';
 
 const proposals: readonly (readonly [url: string, given: string | undefined, name: string, applicationId: string])[] = [
