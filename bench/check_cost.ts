@@ -9,7 +9,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkSiteFile } from '../tools/check_site.js';
+import { checkSiteFile } from '../tools/site_check/check_site.js';
 import { settingKeys } from '../src/app/settings_as_built.js';
 
 const runs = Number(process.argv[2] ?? '5');

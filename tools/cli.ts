@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildSite, SiteCheckFailed, type BuildRequest } from './build.js';
 import { BuildFailed } from './build_failure.js';
 import { projectRoot } from './project_root.js';
-import { checkSiteFile, formatProblem, readSiteFile } from './check_site.js';
+import { checkSiteFile, formatProblem, readSiteFile } from './site_check/check_site.js';
 import { runApp } from './run_app.js';
 import { initSite } from './site_init.js';
 import { DEMO_PORT, DEMO_SITE, serveDemo } from './harness/demo_site_server.js';

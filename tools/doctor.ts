@@ -29,7 +29,7 @@ import { BuildFailed } from './build_failure.js';
 import { bundleGjsEntry } from './bundle.js';
 import { projectRoot } from './project_root.js';
 import { closePipesAfterExit } from './harness/child_pipes.js';
-import { checkSite, readSiteFile } from './check_site.js';
+import { checkSite, readSiteFile } from './site_check/check_site.js';
 import { startXvfb, type VirtualDisplay } from './harness/xvfb.js';
 
 export type Decision =

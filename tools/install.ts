@@ -13,8 +13,8 @@ import path from 'node:path';
 import { buildSite, type BuiltApp } from './build.js';
 import { BuildFailed, fileSystemFailure } from './build_failure.js';
 import { APP_FOLDER_MARKER } from './app_folder.js';
-import { applicationIdFault } from './check_application_id.js';
-import { formatProblem, readSiteFile } from './check_site.js';
+import { applicationIdFault } from './site_check/check_application_id.js';
+import { formatProblem, readSiteFile } from './site_check/check_site.js';
 import {
   installRoots,
   parseInstallRecord,

@@ -9,8 +9,8 @@ import { domainToUnicode } from 'node:url';
 import { parse as parseHost } from 'tldts';
 
 import { BuildFailed, fileSystemFailure } from './build_failure.js';
-import { checkSite, formatProblem } from './check_site.js';
-import { siteSchemaFile } from './site_schema.js';
+import { checkSite, formatProblem } from './site_check/check_site.js';
+import { siteSchemaFile } from './site_check/site_schema.js';
 
 export interface InitRequest {
   readonly url: string;

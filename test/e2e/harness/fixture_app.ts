@@ -9,7 +9,7 @@ import path from 'node:path';
 import { writeAppFolder } from '../../../tools/build.js';
 import { bundleGjsEntry } from '../../../tools/bundle.js';
 import { projectRoot } from '../../../tools/project_root.js';
-import { NO_SITE_ASSETS } from '../../../tools/site_assets.js';
+import { NO_SITE_ASSETS } from '../../../tools/site_check/site_assets.js';
 
 export interface BuiltFixture {
   readonly appDir: string;

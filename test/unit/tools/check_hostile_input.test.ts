@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { buildSite, SiteCheckFailed } from '../../../tools/build.js';
-import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/check_site.js';
+import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/site_check/check_site.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const minimalSettings = { app_url: 'https://news.example.com/', app_package: 'com.example.News' };

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { applicationIdFault } from '../../../tools/check_application_id.js';
-import { editDistance, nearestName } from '../../../tools/check_nearest_name.js';
-import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/check_site.js';
+import { applicationIdFault } from '../../../tools/site_check/check_application_id.js';
+import { editDistance, nearestName } from '../../../tools/site_check/check_nearest_name.js';
+import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/site_check/check_site.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 

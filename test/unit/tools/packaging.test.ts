@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildSite } from '../../../tools/build.js';
 import { BuildFailed } from '../../../tools/build_failure.js';
-import { checkSite, checkSiteFile, formatProblem } from '../../../tools/check_site.js';
+import { checkSite, checkSiteFile, formatProblem } from '../../../tools/site_check/check_site.js';
 import { writeManifest } from '../../../tools/flatpak_manifest.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');

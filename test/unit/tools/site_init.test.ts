@@ -10,7 +10,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { BuildFailed } from '../../../tools/build_failure.js';
-import { checkSiteFile } from '../../../tools/check_site.js';
+import { checkSiteFile } from '../../../tools/site_check/check_site.js';
 import { projectRoot } from '../../../tools/project_root.js';
 import { initialSite, initSite, pageTitle, proposeIdentity } from '../../../tools/site_init.js';
 

@@ -9,8 +9,8 @@ import {
   splitList,
 } from '../../../src/app/functions/index.js';
 import { settingKeys } from '../../../src/app/settings_as_built.js';
-import { applicationIdFault } from '../../../tools/check_application_id.js';
-import { siteSchema, siteSchemaFile, siteSchemaText, valuePatterns } from '../../../tools/site_schema.js';
+import { applicationIdFault } from '../../../tools/site_check/check_application_id.js';
+import { siteSchema, siteSchemaFile, siteSchemaText, valuePatterns } from '../../../tools/site_check/site_schema.js';
 
 const reads = (read: () => unknown): boolean => {
   try {
@@ -37,7 +37,7 @@ void describe('site file schema', () => {
     assert.equal(
       await readFile(siteSchemaFile, 'utf8'),
       await siteSchemaText(),
-      'run: node --import tsx tools/site_schema_write.ts',
+      'run: node --import tsx tools/site_check/site_schema_write.ts',
     );
   });
 

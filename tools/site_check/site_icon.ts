@@ -6,7 +6,7 @@
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 
-import { getColorInt } from '../src/app/functions/index.js';
+import { getColorInt } from '../../src/app/functions/index.js';
 import type { Problem } from './check_site.js';
 import { readImageHeader } from './image_header.js';
 import { assetProblem, readAsset } from './site_assets.js';

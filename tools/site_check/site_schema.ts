@@ -11,8 +11,8 @@ import {
   settingKeys,
   type SettingEncoding,
   type SettingKey,
-} from '../src/app/settings_as_built.js';
-import { projectRoot } from './project_root.js';
+} from '../../src/app/settings_as_built.js';
+import { projectRoot } from '../project_root.js';
 import { APPLICATION_ID_MAX_LENGTH } from './check_application_id.js';
 import { DEEP_LINK_SCHEMES_FIELD, schemeForm } from './deep_link_schemes.js';
 

@@ -14,7 +14,7 @@ import {
   parseUri,
   parseWholeNumber,
   splitList,
-} from '../src/app/functions/index.js';
+} from '../../src/app/functions/index.js';
 import {
   buildSiteTable,
   failsWhenAbsent,
@@ -24,8 +24,8 @@ import {
   settingKeys,
   type NumberBound,
   type SettingKey,
-} from '../src/app/settings_as_built.js';
-import { readAppIcon } from './app_icon.js';
+} from '../../src/app/settings_as_built.js';
+import { readAppIcon } from './site_icon.js';
 import { applicationIdFault } from './check_application_id.js';
 import { nearestName } from './check_nearest_name.js';
 import { DEEP_LINK_SCHEMES_FIELD, readDeepLinkSchemes } from './deep_link_schemes.js';

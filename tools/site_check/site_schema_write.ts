@@ -1,5 +1,5 @@
 // Writes sites/site.schema.json anew after the key list has changed:
-// node --import tsx tools/site_schema_write.ts
+// node --import tsx tools/site_check/site_schema_write.ts
 
 import { writeFile } from 'node:fs/promises';
 
