@@ -19,7 +19,7 @@ import { CPU_DRAWING_VARIABLES, GL_UNSTARTED_VARIABLES } from '../hosts/gtk/cpu_
 import { settingKey } from '../src/app/settings_as_built.js';
 import { buildSite } from '../tools/build.js';
 import { appProcesses, pssKiB } from './app_processes.js';
-import { bundleGjsEntry } from '../tools/bundle.js';
+import { bundleGjsEntry } from '../tools/app_folder/bundle.js';
 import { projectRoot } from '../tools/project_root.js';
 import { startXvfb } from '../tools/harness/xvfb.js';
 import { chromiumFlags } from './chromium_pipe.js';

@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import { buildSite, SiteCheckFailed, type BuildRequest } from './build.js';
-import { BuildFailed } from './build_failure.js';
+import { BuildFailed } from './app_folder/build_failure.js';
 import { projectRoot } from './project_root.js';
 import { checkSiteFile, formatProblem, readSiteFile } from './site_check/check_site.js';
 import { runApp } from './run_app.js';

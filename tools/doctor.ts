@@ -25,8 +25,8 @@ import {
 import { placementOf, type NavigationRule } from '../src/screens/home_screen/web/navigation_rule.js';
 import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_settings.js';
 import { SiteCheckFailed } from './build.js';
-import { BuildFailed } from './build_failure.js';
-import { bundleGjsEntry } from './bundle.js';
+import { BuildFailed } from './app_folder/build_failure.js';
+import { bundleGjsEntry } from './app_folder/bundle.js';
 import { projectRoot } from './project_root.js';
 import { closePipesAfterExit } from './harness/child_pipes.js';
 import { checkSite, readSiteFile } from './site_check/check_site.js';

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { APP_FOLDER_MARKER, replaceAppFolder } from '../../../tools/app_folder.js';
+import { APP_FOLDER_MARKER, replaceAppFolder } from '../../../tools/app_folder/folder_place.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const bin = path.join(root, 'tools/bin/kestrom.js');

@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { BuildFailed } from '../../../tools/build_failure.js';
-import { desktopEntry } from '../../../tools/desktop_entry.js';
+import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
+import { desktopEntry } from '../../../tools/app_folder/desktop_entry.js';
 
 function run(command: string, args: readonly string[]): Promise<{ status: number; output: string }> {
   return new Promise((resolve) => {

@@ -10,9 +10,9 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { buildSite } from '../../../tools/build.js';
-import { BuildFailed } from '../../../tools/build_failure.js';
+import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
 import { checkSite, checkSiteFile, formatProblem } from '../../../tools/site_check/check_site.js';
-import { writeManifest } from '../../../tools/flatpak_manifest.js';
+import { writeManifest } from '../../../tools/app_folder/flatpak_manifest.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const fixtureIcon = path.join(root, 'test/unit/tools/fixtures/assets/icon.png');

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { BuildFailed } from '../../../tools/build_failure.js';
+import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
 import { checkSiteFile } from '../../../tools/site_check/check_site.js';
 import { projectRoot } from '../../../tools/project_root.js';
 import { initialSite, initSite, pageTitle, proposeIdentity } from '../../../tools/site_init.js';

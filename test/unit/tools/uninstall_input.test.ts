@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { BuildFailed } from '../../../tools/build_failure.js';
+import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
 import { uninstallApp, type UserFolders } from '../../../tools/install.js';
 
 const ID = 'com.example.Kept';

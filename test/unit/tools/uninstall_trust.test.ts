@@ -10,8 +10,8 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { APP_FOLDER_MARKER } from '../../../tools/app_folder.js';
-import { BuildFailed } from '../../../tools/build_failure.js';
+import { APP_FOLDER_MARKER } from '../../../tools/app_folder/folder_place.js';
+import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
 import { installSite, uninstallApp, type Installed, type UserFolders } from '../../../tools/install.js';
 import type { Entry } from '../../../tools/install_record.js';
 

@@ -5,8 +5,8 @@
 import type * as esbuild from 'esbuild';
 import path from 'node:path';
 
-import type { SettingsPairs } from '../src/app/settings_pairs.js';
-import { projectRoot } from './project_root.js';
+import type { SettingsPairs } from '../../src/app/settings_pairs.js';
+import { projectRoot } from '../project_root.js';
 
 export interface AppIdentity {
   readonly applicationId: string;

@@ -2,7 +2,7 @@
 // or a path cannot add a key or change the command the desktop runs.
 
 import { BuildFailed } from './build_failure.js';
-import { schemeForm } from './site_check/deep_link_schemes.js';
+import { schemeForm } from '../site_check/deep_link_schemes.js';
 
 export interface DesktopEntry {
   readonly name: string;
