@@ -13,7 +13,7 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver, type RunningApp } from '../tools/harness/app_driver.js';
-import { buildSite } from '../tools/build.js';
+import { buildSite } from '../tools/commands/build.js';
 import { startXvfb } from '../tools/harness/xvfb.js';
 import { appProcesses, pssKiB } from './app_processes.js';
 import { openChromiumPage } from './chromium_pipe.js';

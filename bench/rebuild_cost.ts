@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver, type AppDriver } from '../tools/harness/app_driver.js';
-import { buildSite } from '../tools/build.js';
+import { buildSite } from '../tools/commands/build.js';
 import { startXvfb } from '../tools/harness/xvfb.js';
 import { serveSteeredPages } from '../test/e2e/harness/steered_site.js';
 

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver } from '../tools/harness/app_driver.js';
-import { buildSite } from '../tools/build.js';
+import { buildSite } from '../tools/commands/build.js';
 import { projectRoot } from '../tools/project_root.js';
 import { serveFolder } from '../tools/harness/static_site_server.js';
 import { startXvfb, stopProcess } from '../tools/harness/xvfb.js';

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver, type AppDriver } from '../tools/harness/app_driver.js';
-import { buildSite } from '../tools/build.js';
+import { buildSite } from '../tools/commands/build.js';
 import { startXvfb } from '../tools/harness/xvfb.js';
 import { engineProcesses, residentKiB } from '../test/e2e/harness/engine_processes.js';
 import { serveRoutes } from '../test/e2e/harness/site_server.js';

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver } from '../tools/harness/app_driver.js';
-import { buildSite } from '../tools/build.js';
+import { buildSite } from '../tools/commands/build.js';
 import { startXvfb } from '../tools/harness/xvfb.js';
 
 const workers = Number(process.argv[2] ?? '6');

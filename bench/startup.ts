@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { CPU_DRAWING_VARIABLES, GL_UNSTARTED_VARIABLES } from '../hosts/gtk/cpu_drawing.js';
 import { settingKey } from '../src/app/settings_as_built.js';
-import { buildSite } from '../tools/build.js';
+import { buildSite } from '../tools/commands/build.js';
 import { appProcesses, pssKiB } from './app_processes.js';
 import { bundleGjsEntry } from '../tools/app_folder/bundle.js';
 import { projectRoot } from '../tools/project_root.js';

@@ -2,15 +2,15 @@
 
 import path from 'node:path';
 
-import { buildSite, SiteCheckFailed, type BuildRequest } from './build.js';
+import { buildSite, SiteCheckFailed, type BuildRequest } from './commands/build.js';
 import { BuildFailed } from './app_folder/build_failure.js';
 import { projectRoot } from './project_root.js';
 import { checkSiteFile, formatProblem, readSiteFile } from './site_check/check_site.js';
-import { runApp } from './run_app.js';
-import { initSite } from './site_init.js';
+import { runApp } from './commands/run_app.js';
+import { initSite } from './commands/site_init.js';
 import { DEMO_PORT, DEMO_SITE, serveDemo } from './harness/demo_site_server.js';
-import { doctorSite, formatReport } from './doctor.js';
-import { installSite, uninstallApp, userFolders } from './install.js';
+import { doctorSite, formatReport } from './commands/doctor.js';
+import { installSite, uninstallApp, userFolders } from './commands/install.js';
 
 interface Command {
   readonly synopsis: string;

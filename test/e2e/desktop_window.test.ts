@@ -11,7 +11,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
-import type { BuiltApp } from '../../tools/build.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 import { projectRoot } from '../../tools/project_root.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';

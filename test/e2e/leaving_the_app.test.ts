@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { launchWithDriver, type RunningApp } from '../../tools/harness/app_driver.js';
-import type { BuiltApp } from '../../tools/build.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { engineProcesses } from './harness/engine_processes.js';

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { BuiltApp } from '../../tools/build.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 import { startXvfb, type VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { hexAt, readPng } from './harness/png.js';
 import { eventually } from './harness/running_apps.js';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { runApp } from '../../tools/run_app.js';
+import { runApp } from '../../tools/commands/run_app.js';
 import { hexAt, readPng } from './harness/png.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';

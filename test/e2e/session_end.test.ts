@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { launchWithDriver, type RunningApp } from '../../tools/harness/app_driver.js';
-import type { BuiltApp } from '../../tools/build.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 import { processTable } from '../../tools/harness/process_table.js';
 import { engineProcesses } from './harness/engine_processes.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';

@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 
 import { settingKey } from '../../src/app/settings_as_built.js';
 import type { DriverEvent } from '../../tools/harness/app_driver.js';
-import type { BuiltApp } from '../../tools/build.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 import { projectRoot } from '../../tools/project_root.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { sharedDisplay } from './harness/display.js';

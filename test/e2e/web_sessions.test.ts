@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { BuiltApp } from '../../tools/build.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
 import { sharedDisplay } from './harness/display.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchWithDriver, type DriverEvent, type RunningApp } from '../../tools/harness/app_driver.js';
-import { buildSite, type BuiltApp } from '../../tools/build.js';
+import { buildSite, type BuiltApp } from '../../tools/commands/build.js';
 import { bundleGjsEntry } from '../../tools/app_folder/bundle.js';
 import { projectRoot } from '../../tools/project_root.js';
 import type { WebSites } from './web_sites.js';

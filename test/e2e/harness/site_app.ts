@@ -4,7 +4,7 @@ import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSite, type BuiltApp } from '../../../tools/build.js';
+import { buildSite, type BuiltApp } from '../../../tools/commands/build.js';
 
 export async function buildAppForSite(site: unknown, assetsDir?: string): Promise<BuiltApp> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'kestrom-site-app-'));

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { buildSite, SiteCheckFailed } from '../../../tools/build.js';
+import { buildSite, SiteCheckFailed } from '../../../tools/commands/build.js';
 import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/site_check/check_site.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { buildSite } from '../../../tools/build.js';
+import { buildSite } from '../../../tools/commands/build.js';
 import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
 import { checkSite, checkSiteFile, formatProblem } from '../../../tools/site_check/check_site.js';
 import { writeManifest } from '../../../tools/app_folder/flatpak_manifest.js';

@@ -12,7 +12,7 @@ import { describe, it } from 'node:test';
 import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
 import { checkSiteFile } from '../../../tools/site_check/check_site.js';
 import { projectRoot } from '../../../tools/project_root.js';
-import { initialSite, initSite, pageTitle, proposeIdentity } from '../../../tools/site_init.js';
+import { initialSite, initSite, pageTitle, proposeIdentity } from '../../../tools/commands/site_init.js';
 
 const proposals: readonly (readonly [url: string, given: string | undefined, name: string, applicationId: string])[] = [
   ['https://example.com/', undefined, 'Example', 'com.example.Example'],

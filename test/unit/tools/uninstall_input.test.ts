@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
-import { uninstallApp, type UserFolders } from '../../../tools/install.js';
+import { uninstallApp, type UserFolders } from '../../../tools/commands/install.js';
 
 const ID = 'com.example.Kept';
 

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { APP_FOLDER_MARKER } from '../../../tools/app_folder/folder_place.js';
 import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
-import { installSite, uninstallApp, type Installed, type UserFolders } from '../../../tools/install.js';
+import { installSite, uninstallApp, type Installed, type UserFolders } from '../../../tools/commands/install.js';
 
 const SITE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/minimal.site.json');
 const ID = 'com.example.News';

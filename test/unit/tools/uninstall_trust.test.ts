@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 import { APP_FOLDER_MARKER } from '../../../tools/app_folder/folder_place.js';
 import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
-import { installSite, uninstallApp, type Installed, type UserFolders } from '../../../tools/install.js';
-import type { Entry } from '../../../tools/install_record.js';
+import { installSite, uninstallApp, type Installed, type UserFolders } from '../../../tools/commands/install.js';
+import type { Entry } from '../../../tools/commands/install_record.js';
 
 const SITE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/minimal.site.json');
 const ID = 'com.example.News';

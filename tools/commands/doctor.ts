@@ -9,28 +9,28 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { PageTarget, ProbeReport } from '../hosts/gtk/doctor/probe_report.js';
-import { SettingsTable } from '../src/app/settings.js';
-import { buildSiteTable, type SiteFile } from '../src/app/settings_as_built.js';
-import { downloadSettings } from '../src/app/typed_settings/downloads.js';
-import { navigationPolicySettings } from '../src/app/typed_settings/navigation_policy.js';
-import { webViewTableSettings } from '../src/app/typed_settings/web_view.js';
-import type { WebViewSettings } from '../src/platform/web_view.js';
-import { planCommand } from '../src/screens/home_screen/web/custom_command.js';
+import type { PageTarget, ProbeReport } from '../../hosts/gtk/doctor/probe_report.js';
+import { SettingsTable } from '../../src/app/settings.js';
+import { buildSiteTable, type SiteFile } from '../../src/app/settings_as_built.js';
+import { downloadSettings } from '../../src/app/typed_settings/downloads.js';
+import { navigationPolicySettings } from '../../src/app/typed_settings/navigation_policy.js';
+import { webViewTableSettings } from '../../src/app/typed_settings/web_view.js';
+import type { WebViewSettings } from '../../src/platform/web_view.js';
+import { planCommand } from '../../src/screens/home_screen/web/custom_command.js';
 import {
   answerNewWindow,
   decideMainNavigation,
   tappedOnAppPage,
-} from '../src/screens/home_screen/web/navigation_decisions.js';
-import { placementOf, type NavigationRule } from '../src/screens/home_screen/web/navigation_rule.js';
-import { webViewSettingsFrom } from '../src/screens/home_screen/web/web_view_settings.js';
+} from '../../src/screens/home_screen/web/navigation_decisions.js';
+import { placementOf, type NavigationRule } from '../../src/screens/home_screen/web/navigation_rule.js';
+import { webViewSettingsFrom } from '../../src/screens/home_screen/web/web_view_settings.js';
 import { SiteCheckFailed } from './build.js';
-import { BuildFailed } from './app_folder/build_failure.js';
-import { bundleGjsEntry } from './app_folder/bundle.js';
-import { projectRoot } from './project_root.js';
-import { closePipesAfterExit } from './harness/child_pipes.js';
-import { checkSite, readSiteFile } from './site_check/check_site.js';
-import { startXvfb, type VirtualDisplay } from './harness/xvfb.js';
+import { BuildFailed } from '../app_folder/build_failure.js';
+import { bundleGjsEntry } from '../app_folder/bundle.js';
+import { projectRoot } from '../project_root.js';
+import { closePipesAfterExit } from '../harness/child_pipes.js';
+import { checkSite, readSiteFile } from '../site_check/check_site.js';
+import { startXvfb, type VirtualDisplay } from '../harness/xvfb.js';
 
 export type Decision =
   | { readonly outcome: 'stays in the app' }

@@ -11,10 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildSite, type BuiltApp } from './build.js';
-import { BuildFailed, fileSystemFailure } from './app_folder/build_failure.js';
-import { APP_FOLDER_MARKER } from './app_folder/folder_place.js';
-import { applicationIdFault } from './site_check/check_application_id.js';
-import { formatProblem, readSiteFile } from './site_check/check_site.js';
+import { BuildFailed, fileSystemFailure } from '../app_folder/build_failure.js';
+import { APP_FOLDER_MARKER } from '../app_folder/folder_place.js';
+import { applicationIdFault } from '../site_check/check_application_id.js';
+import { formatProblem, readSiteFile } from '../site_check/check_site.js';
 import {
   installRoots,
   parseInstallRecord,

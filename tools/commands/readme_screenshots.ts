@@ -11,8 +11,8 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { projectRoot } from './project_root.js';
-import { DEMO_SITE, serveDemo } from './harness/demo_site_server.js';
+import { projectRoot } from '../project_root.js';
+import { DEMO_SITE, serveDemo } from '../harness/demo_site_server.js';
 
 const SCREENSHOTS_DIR = path.join(projectRoot, 'sites/demo/screenshots');
 

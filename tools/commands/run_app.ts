@@ -6,8 +6,8 @@ import { spawn } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchWithDriver, type RunningApp } from './harness/app_driver.js';
-import { startXvfb, type VirtualDisplay } from './harness/xvfb.js';
+import { launchWithDriver, type RunningApp } from '../harness/app_driver.js';
+import { startXvfb, type VirtualDisplay } from '../harness/xvfb.js';
 
 export interface RunRequest {
   readonly appDir: string;

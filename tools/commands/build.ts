@@ -3,18 +3,18 @@
 import { chmod, copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { checkOutFolder, replaceAppFolder } from './app_folder/folder_place.js';
-import { BuildFailed } from './app_folder/build_failure.js';
-import { bundleApp, type AppIdentity } from './app_folder/bundle.js';
-import { projectRoot } from './project_root.js';
-import { checkSite, formatProblem, readSiteFile, type Problem } from './site_check/check_site.js';
-import { generatedIcon, readAppIcon } from './site_check/site_icon.js';
-import { DEEP_LINK_SCHEMES_FIELD, readDeepLinkSchemes } from './site_check/deep_link_schemes.js';
-import { desktopEntry } from './app_folder/desktop_entry.js';
-import { checkManifestPlace, flatpakManifestFor, manifestPath, writeManifest } from './app_folder/flatpak_manifest.js';
-import { fontsConf, iconFontBytes, ICON_FONT_FILE } from './app_folder/icon_font.js';
-import { APP_ASSETS, NO_SITE_ASSETS, readSiteAssets, type SiteAssets } from './site_check/site_assets.js';
-import { buildSiteTable, type SiteFile } from '../src/app/settings_as_built.js';
+import { checkOutFolder, replaceAppFolder } from '../app_folder/folder_place.js';
+import { BuildFailed } from '../app_folder/build_failure.js';
+import { bundleApp, type AppIdentity } from '../app_folder/bundle.js';
+import { projectRoot } from '../project_root.js';
+import { checkSite, formatProblem, readSiteFile, type Problem } from '../site_check/check_site.js';
+import { generatedIcon, readAppIcon } from '../site_check/site_icon.js';
+import { DEEP_LINK_SCHEMES_FIELD, readDeepLinkSchemes } from '../site_check/deep_link_schemes.js';
+import { desktopEntry } from '../app_folder/desktop_entry.js';
+import { checkManifestPlace, flatpakManifestFor, manifestPath, writeManifest } from '../app_folder/flatpak_manifest.js';
+import { fontsConf, iconFontBytes, ICON_FONT_FILE } from '../app_folder/icon_font.js';
+import { APP_ASSETS, NO_SITE_ASSETS, readSiteAssets, type SiteAssets } from '../site_check/site_assets.js';
+import { buildSiteTable, type SiteFile } from '../../src/app/settings_as_built.js';
 
 export interface BuildRequest {
   /** A site file on disk; its `assets/` folder, when present, supplies the images. */
