@@ -29,7 +29,8 @@ import { BuildFailed } from '../app_folder/build_failure.js';
 import { bundleGjsEntry } from '../app_folder/bundle.js';
 import { projectRoot } from '../project_root.js';
 import { closePipesAfterExit } from '../harness/child_pipes.js';
-import { checkSite, readSiteFile } from '../site_check/check_site.js';
+import { checkSite } from '../site_check/check_site.js';
+import { readSiteFile } from '../site_check/read_site_file.js';
 import { startXvfb, type VirtualDisplay } from '../harness/xvfb.js';
 
 export type Decision =

@@ -14,7 +14,8 @@ import { buildSite, type BuiltApp } from './build.js';
 import { BuildFailed, fileSystemFailure } from '../app_folder/build_failure.js';
 import { APP_FOLDER_MARKER } from '../app_folder/folder_place.js';
 import { applicationIdFault } from '../site_check/check_application_id.js';
-import { formatProblem, readSiteFile } from '../site_check/check_site.js';
+import { formatProblem } from '../site_check/problem.js';
+import { readSiteFile } from '../site_check/read_site_file.js';
 import {
   installRoots,
   parseInstallRecord,

@@ -9,7 +9,8 @@ import { domainToUnicode } from 'node:url';
 import { parse as parseHost } from 'tldts';
 
 import { BuildFailed, fileSystemFailure } from '../app_folder/build_failure.js';
-import { checkSite, formatProblem } from '../site_check/check_site.js';
+import { checkSite } from '../site_check/check_site.js';
+import { formatProblem } from '../site_check/problem.js';
 import { siteSchemaFile } from '../site_check/site_schema.js';
 
 export interface InitRequest {

@@ -6,7 +6,7 @@ import { constants } from 'node:fs';
 import { lstat, open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Problem } from './check_site.js';
+import type { Problem } from './problem.js';
 import { IMAGE_HEADER_BYTES, readImageHeader, type ImageKind } from './image_header.js';
 
 /** The assets the program asks for; a site's own folder overrides them one by one. */

@@ -6,7 +6,7 @@ import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { writeAppFolder } from '../../../tools/commands/build.js';
+import { writeAppFolder } from '../../../tools/app_folder/app_files.js';
 import { bundleGjsEntry } from '../../../tools/app_folder/bundle.js';
 import { projectRoot } from '../../../tools/project_root.js';
 import { NO_SITE_ASSETS } from '../../../tools/site_check/site_assets.js';

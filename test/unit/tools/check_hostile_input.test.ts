@@ -10,7 +10,8 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { buildSite, SiteCheckFailed } from '../../../tools/commands/build.js';
-import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/site_check/check_site.js';
+import { checkSite, checkSiteFile } from '../../../tools/site_check/check_site.js';
+import { formatProblem, type Problem } from '../../../tools/site_check/problem.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const minimalSettings = { app_url: 'https://news.example.com/', app_package: 'com.example.News' };

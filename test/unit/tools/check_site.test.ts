@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { applicationIdFault } from '../../../tools/site_check/check_application_id.js';
 import { editDistance, nearestName } from '../../../tools/site_check/check_nearest_name.js';
-import { checkSite, checkSiteFile, formatProblem, type Problem } from '../../../tools/site_check/check_site.js';
+import { checkSite, checkSiteFile } from '../../../tools/site_check/check_site.js';
+import { formatProblem, type Problem } from '../../../tools/site_check/problem.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 

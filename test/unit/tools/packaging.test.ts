@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import { buildSite } from '../../../tools/commands/build.js';
 import { BuildFailed } from '../../../tools/app_folder/build_failure.js';
-import { checkSite, checkSiteFile, formatProblem } from '../../../tools/site_check/check_site.js';
+import { checkSite, checkSiteFile } from '../../../tools/site_check/check_site.js';
+import { formatProblem } from '../../../tools/site_check/problem.js';
 import { writeManifest } from '../../../tools/app_folder/flatpak_manifest.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
