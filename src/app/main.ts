@@ -7,7 +7,7 @@ import type { Platform } from '../platform/platform.js';
 import type { AppDescription, RouteName, RouteTable } from '../platform/screen.js';
 import { startNotWaited } from '../platform/not_waited.js';
 import { HomeScreen } from '../screens/home_screen/home_screen.js';
-import { mainViewAtStart } from '../screens/home_screen/web/early_view.js';
+import { mainViewAtStart } from '../screens/home_screen/web/main_view_at_start.js';
 import { SplashScreen } from '../screens/splash_screen/splash_screen.js';
 import { settings, type SettingsTable } from './settings.js';
 import { homeSettings } from './typed_settings/home.js';

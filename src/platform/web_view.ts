@@ -258,8 +258,8 @@ export interface WebContent {
   readonly cookies: CookieStore;
   /**
    * Starts the engine and the view's first request now. The first screen web view shown
-   * with the same address and settings takes that view over and hears, in their order,
-   * the hooks it would have heard since; any other is made afresh.
+   * with the same address and settings (`takesOverEarlyView`) takes that view over and
+   * hears, in their order, the hooks it would have heard since; any other is made afresh.
    */
   startEarly(view: EarlyWebView): Promise<void>;
 }

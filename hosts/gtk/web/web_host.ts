@@ -2,6 +2,7 @@
 // calls for every web view place. The engine starts with the first view or cookie
 // request, once the application (and so its id, which names the data folders) exists.
 // A view started early waits unseen for the first screen view that matches it.
+import { takesOverEarlyView } from '../../../src/platform/early_web_view.js';
 import type { Cookie, CookieStore, EarlyWebView, WebContent } from '../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
@@ -54,7 +55,7 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     const waiting = early;
     early = null;
     if (waiting === null) return null;
-    if (matches(waiting.view, node)) {
+    if (takesOverEarlyView(node, waiting.view)) {
       waiting.place.takeOver(node);
       return waiting.place;
     }
@@ -101,12 +102,3 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
     },
   };
 };
-
-/** The view started early is the one this node describes: same first address, same settings. */
-function matches(view: EarlyWebView, node: WebViewNode): boolean {
-  return (
-    node.windowId === undefined &&
-    node.initialUrl === view.initialUrl &&
-    JSON.stringify(node.settings) === JSON.stringify(view.settings)
-  );
-}

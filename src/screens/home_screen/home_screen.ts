@@ -34,13 +34,13 @@ import { downloadsFeature, type DownloadsFeature } from './web/downloads/downloa
 import { engineRecoveryFeature } from './web/engine_recovery.js';
 import { fileUploadsFeature } from './web/file_uploads.js';
 import { httpAuthFeature } from './web/http_auth.js';
+import { mainViewAtStart } from './web/main_view_at_start.js';
 import { mainWebView } from './web/my_web_view.js';
 import { navigationPolicyFeature, type NavigationPolicyFeature } from './web/navigation_policy.js';
 import { pageInjectionsFeature } from './web/page_injections.js';
 import { pageLifecycleHooks } from './web/page_lifecycle.js';
 import { pullToRefreshFeature, type PullToRefreshFeature } from './web/pull_to_refresh.js';
 import { webPermissionsFeature } from './web/web_permissions.js';
-import { webViewSettingsFrom } from './web/web_view_settings.js';
 
 export class HomeScreen implements Screen {
   constructor(readonly settings: SettingsTable) {}
@@ -153,8 +153,10 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
 
   /** Fills the record before the first layout, in this order. */
   private startUp(pullToRefresh: PullToRefreshFeature): void {
-    const { navigationPolicy, drawer, bottomNav, body, webView } = this.typed;
-    this.currentUrl = navigationPolicy.startUrl;
+    const { navigationPolicy, drawer, bottomNav, body } = this.typed;
+    // From the maker main started the early page with: the host hands that page over only to a view that matches it.
+    const firstView = mainViewAtStart(this.typed);
+    this.currentUrl = firstView.initialUrl;
     this.urlMatchList.push(...navigationPolicy.urlMatchList);
     // With a URL rule a menu waits for the first page load to stop before it shows.
     if (bottomNav.appearance.mode === '1' || bottomNav.appearance.mode === '2') this.bottomNavVisible = false;
@@ -162,7 +164,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     if (body.blockScreenshots) {
       startNotWaited(this.context.value.platform.log, 'Blocking screenshots', () => this.disableScreenshot());
     }
-    this.webViewSettings = webViewSettingsFrom(webView);
+    this.webViewSettings = firstView.settings;
     this.pullToRefreshController = pullToRefresh.control();
   }
 

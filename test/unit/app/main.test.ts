@@ -3,12 +3,15 @@ import { describe, it } from 'node:test';
 
 import { main } from '../../../src/app/main.js';
 import type { SettingsTable } from '../../../src/app/settings.js';
+import { takesOverEarlyView } from '../../../src/platform/early_web_view.js';
 import type { AppDescription } from '../../../src/platform/screen.js';
+import type { EarlyWebView } from '../../../src/platform/web_view.js';
 import { HomeScreen } from '../../../src/screens/home_screen/home_screen.js';
 import { SplashScreen } from '../../../src/screens/splash_screen/splash_screen.js';
 import { RecordingPlatform } from '../support/recording_platform.js';
 import { siteSettings } from '../support/site_settings.js';
-import { mountHome } from '../screens/home_screen/home_fixture.js';
+import { mount } from '../support/screen_harness.js';
+import { findOne } from '../support/widget_query.js';
 
 interface StartedApp {
   readonly platform: RecordingPlatform;
@@ -82,18 +85,50 @@ describe('start-up', () => {
   });
 
   // The host hands the early view over only to a node that matches it; one that does not
-  // would load the start page twice.
-  for (const splash of ['0', '1']) {
-    it(`with module_status_splash ${splash}, the page started early is the home screen's first web view`, () => {
-      const overrides = {
-        module_status_splash: splash,
-        app_url: 'https://shop.example.com/start',
-        pull_to_refresh: '1',
-      };
-      const { platform } = start(overrides);
+  // would load the start page a second time and lose the head start without a word. The
+  // home screen comes from the route table main gives the toolkit, as the app's does.
+  const earlyCases: readonly [name: string, overrides: Readonly<Record<string, string | null>>, link?: string][] = [
+    [
+      'the splash first',
+      { module_status_splash: '1', app_url: 'https://shop.example.com/start', pull_to_refresh: '1' },
+    ],
+    ['no splash', { module_status_splash: '0', app_url: 'https://shop.example.com/start', pull_to_refresh: '1' }],
+    ['a custom user agent', { custom_user_agent: 'Mozilla/5.0 (X11; Linux x86_64) ShopApp/2.1 "beta"' }],
+    ['no user agent given', { custom_user_agent: null }],
+    ['a deep link to start with', { module_status_deeplink: '1' }, 'myapp://orders/7'],
+    ['a web deep link to start with', { module_status_deeplink: '1' }, 'https://news.example.com/story/9'],
+    [
+      'every view flag turned over',
+      {
+        allow_opening_popup_window: '1',
+        allow_content_zoom: '0',
+        enable_audio_video_autoplay: '1',
+        resource_caching: '0',
+        allow_background_audio_playing: '1',
+        allow_bottom_over_scroll: '1',
+        pull_to_refresh: '0',
+      },
+    ],
+    [
+      'a start address with a query, a fragment and a non-ASCII host',
+      { app_url: 'https://bücher.example/start?ref=app&x=1#top' },
+    ],
+    ['no start address', { app_url: null }],
+    [
+      'only listed addresses kept in the app',
+      { open_external_url_only: '1', allowed_external_urls: 'pay.example.com' },
+    ],
+  ];
+  for (const [name, overrides, link] of earlyCases) {
+    it(`with ${name}, the page started early is the one the home screen's first layout shows`, () => {
+      const { platform, app } = start(overrides);
+      if (link !== undefined) platform.deepLinks.initial = link;
       const [early] = platform.calls.argsOf('web', 'startEarly');
-      const node = mountHome(overrides).webView();
+      assert.ok(early, 'a page was started early');
+      const home = mount(() => app.routes['/home']().createState(), platform);
+      const node = findOne(home.layout(), 'webView');
       assert.deepEqual(early, [{ initialUrl: node.initialUrl, settings: node.settings }]);
+      assert.ok(takesOverEarlyView(node, early[0] as EarlyWebView), 'the host takes the early page over');
     });
   }
 
