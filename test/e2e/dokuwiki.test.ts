@@ -61,7 +61,7 @@ after(async () => {
 });
 
 async function pageText(driver: AppDriver): Promise<string> {
-  return String(await driver.call('web.eval', { script: 'document.body.innerText' }));
+  return String(await driver.call('web.eval', { script: "document.body?.innerText ?? ''" }));
 }
 
 describe('DokuWiki in the app', { timeout: TEST_TIMEOUT_MS }, () => {
@@ -119,7 +119,8 @@ describe('DokuWiki in the app', { timeout: TEST_TIMEOUT_MS }, () => {
     await input.key('Return');
     // Logged in: the wiki offers to log out (in a narrow window, in its tools menu).
     await eventually(
-      () => driver.call<boolean>('web.eval', { script: '/do=logout|value=.logout/.test(document.body.innerHTML)' }),
+      () =>
+        driver.call<boolean>('web.eval', { script: "/do=logout|value=.logout/.test(document.body?.innerHTML ?? '')" }),
       (loggedIn) => loggedIn,
       20_000,
     );
