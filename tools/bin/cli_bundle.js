@@ -11,8 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /**
- * The CLI's own bundle. It sits one folder below the root, as tools/ does, so that paths the
- * tools make from their module's address (the project's root, the schema) hold in both.
+ * The CLI's own bundle. It sits one folder below the root, as tools/project_root.ts does, so
+ * the project's root that module makes from its own address holds in both.
  */
 export const cliBundle = { entry: path.join(root, 'tools/cli.ts'), outFile: path.join(root, 'build/kestrom-cli.js') };
 
