@@ -52,7 +52,7 @@ export interface ActivePage {
   address(): string | null;
   /** Gives the page the keyboard. */
   focus(): void;
-  /** True while the page has the keyboard: keys typed go to it. */
+  /** True while the page has the keyboard and says which history keys it lets pass. */
   hasKeyboard(): boolean;
 }
 

@@ -12,6 +12,7 @@ import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
+import { closedPort } from './harness/steered_site.js';
 
 const PAGE = (title: string, body = ''): string =>
   `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
@@ -123,5 +124,47 @@ test(
     await evaluate("document.getElementById('text').focus(); taking = true; null");
     await input.key('ctrl+q');
     assert.equal(await exitWithin(app, 10_000), 0);
+  },
+);
+
+test(
+  'on the error screen Alt+Left and Alt+Right still go back and forward, one page each',
+  { timeout: 90_000 },
+  async (t) => {
+    const site = await serveRoutes({ '/': PAGE('start'), '/one': PAGE('one'), '/two': PAGE('two') });
+    t.after(() => site.close());
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const input = new RealInput(managed.display.name);
+    const built = await buildAppForSite({
+      name: 'Keys Error Test',
+      settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.KeysErrorTest', module_status_splash: '0' },
+    });
+    const app = await startApp(t, built.launcher, { display: managed.display.name });
+    const { driver } = app;
+    await screenLoadStop(driver);
+    for (const path of ['/one', '/two']) {
+      const from = driver.events.length;
+      await driver.call('web.eval', { script: `location.href = ${JSON.stringify(path)}; null`, view: 'screen' });
+      await screenLoadStop(driver, { url: `${site.origin}${path}`, from });
+    }
+    const failing = `http://127.0.0.1:${String(await closedPort())}/`;
+    let from = driver.events.length;
+    await driver.call('web.eval', { script: `location.href = ${JSON.stringify(failing)}; null`, view: 'screen' });
+    await driver.waitForEvent(
+      'web-hook',
+      (data) => (data as { hook?: string }).hook === 'onReceivedError',
+      15_000,
+      from,
+    );
+    await input.focusApp(driver);
+    // The page the failed load left under the error screen still has the keys first, and
+    // lets them pass: back goes one page, forward comes back.
+    from = driver.events.length;
+    await input.key('alt+Left');
+    await screenLoadStop(driver, { url: `${site.origin}/one`, from });
+    from = driver.events.length;
+    await input.key('alt+Right');
+    await screenLoadStop(driver, { url: `${site.origin}/two`, from });
   },
 );

@@ -2,7 +2,10 @@
 // a script of the app's own world watches the page's key presses and, once the page's
 // listeners have all run without calling preventDefault, tells the app which way to go.
 // The engine itself keeps such a key (an arrow scrolls), so nothing else would say so.
-// Only a real press counts: a page cannot send the app back with a made-up event.
+// Only a real press counts: a page cannot send the app back with a made-up event. A
+// document the script does not run in (nothing loaded yet, a page process that ended)
+// cannot report, so the app takes the keys itself there; the script says when it listens.
+// A failed load keeps the page before it, whose script goes on listening.
 
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -19,6 +22,7 @@ const watcher = `(() => {
   const send = window.webkit.messageHandlers.${channel};
   const setTimeout = window.setTimeout;
   const directions = { ArrowLeft: 'back', ArrowRight: 'forward', BrowserBack: 'back', BrowserForward: 'forward' };
+  if (window === window.top) send.postMessage('listening');
   window.addEventListener('keydown', (event) => {
     if (!event.isTrusted) return;
     const direction = directions[event.key];
@@ -33,11 +37,19 @@ const watcher = `(() => {
   }, true);
 })();`;
 
+export interface HistoryKeys {
+  /** True while the page's document reports the keys it lets pass. */
+  readonly listening: boolean;
+  /** A new document is in the view (a load committed), or none (its process ended). */
+  pageChanged(): void;
+}
+
 export function watchHistoryKeys(
   manager: WebKit.UserContentManager,
   connections: Disposers,
   letPass: (key: HistoryKey) => void,
-): void {
+): HistoryKeys {
+  let listening = false;
   manager.add_script(
     WebKit.UserScript.new_for_world(
       watcher,
@@ -52,8 +64,18 @@ export function watchHistoryKeys(
     manager,
     manager.connect(`script-message-received::${channel}`, (_manager, message: JavaScriptCore.Value) => {
       const key = message.to_string();
-      if (key === 'back' || key === 'forward') letPass(key);
+      if (key === 'listening') listening = true;
+      else if (key === 'back' || key === 'forward') letPass(key);
     }),
   );
   manager.register_script_message_handler(channel, APP_SCRIPT_WORLD);
+  return {
+    get listening() {
+      return listening;
+    },
+    pageChanged: () => {
+      // The new document's script, when it runs there, says so after the commit.
+      listening = false;
+    },
+  };
 }

@@ -32,7 +32,7 @@ import { networkProcessEnded, pageProcessEnded } from './process_ends.js';
 import { askPermission } from './permission_questions.js';
 import type { PlaceContext } from './place_context.js';
 import { PullToRefresh } from './pull_to_refresh.js';
-import { watchHistoryKeys } from './history_keys.js';
+import { watchHistoryKeys, type HistoryKeys } from './history_keys.js';
 import { LeaveRequest } from './leave_request.js';
 import { ScriptDialogs } from './script_dialogs.js';
 import type { WebEngine } from './web_engine.js';
@@ -58,6 +58,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   private pull: PullToRefresh | null = null;
   private readonly scriptDialogs: ScriptDialogs;
   private readonly leaving: LeaveRequest;
+  private readonly historyKeys: HistoryKeys;
   private disposed = false;
   /** The view has shown a page of its own: a load has committed. */
   private showedPage = false;
@@ -108,9 +109,10 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       },
     );
     // A history key the page let pass runs the window's command, as the key would elsewhere.
-    watchHistoryKeys(this.view.get_user_content_manager(), this.connections, (key) => {
+    const historyKeys = watchHistoryKeys(this.view.get_user_content_manager(), this.connections, (key) => {
       this.view.activate_action(`app.${key}`, null);
     });
+    this.historyKeys = historyKeys;
     this.controller = new EngineController(this.view, handlers, () => {
       this.pull?.end();
     });
@@ -129,6 +131,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       record: (hook, data) => {
         this.record(hook, data);
       },
+      historyKeysListening: () => historyKeys.listening,
     });
     this.connections.add(
       watchWheelZoom(this.view, (step) => {
@@ -140,6 +143,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     const stopWatchingGestures = this.gestures.watch(this.widget);
     this.connections.add(stopWatchingGestures);
     this.load = new PageLoad(this, () => {
+      this.historyKeys.pageChanged();
       this.scriptDialogs.newPage();
       engine.zoom.applyTo(this.view);
       hidePageTooltip(this.view);
@@ -345,6 +349,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     );
     own(
       view.connect('web-process-terminated', (_view, reason) => {
+        this.historyKeys.pageChanged();
         pageProcessEnded(this, reason);
       }),
     );

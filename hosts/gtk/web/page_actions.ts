@@ -33,6 +33,8 @@ export interface PageActionsDeps {
   readonly log: DebugLog;
   readonly zoomLevels: ZoomMemory;
   record(hook: string, data: JsonValue): void;
+  /** True while the page's document reports the history keys it lets pass. */
+  historyKeysListening(): boolean;
 }
 
 export class PageActions implements ActivePage {
@@ -101,7 +103,8 @@ export class PageActions implements ActivePage {
   }
 
   hasKeyboard(): boolean {
-    return this.deps.view.is_focus();
+    // A document that cannot say which keys it let pass has none to keep.
+    return this.deps.view.is_focus() && this.deps.historyKeysListening();
   }
 
   dispose(): void {
