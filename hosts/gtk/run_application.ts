@@ -207,7 +207,9 @@ function startPlatform(
   webHost = options.createWebHost({ log, dialogs, connections: counters, driver: test?.driver ?? null });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
-  const launcher = new GioLauncher(log);
+  const gioLauncher = new GioLauncher(log);
+  const launcher = script === null ? gioLauncher : new ScriptedLauncher(script, gioLauncher);
+  // Where no file manager answers, the folder goes to the launcher the rest of the app uses.
   const fileManager = new DesktopFileManager(launcher, log);
   const folderPicker = new NativeFolderPicker(windowRef);
   const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs);
@@ -215,7 +217,7 @@ function startPlatform(
     ui: toolkit,
     chrome,
     web: webHost.content,
-    launcher: script === null ? launcher : new ScriptedLauncher(script, launcher),
+    launcher,
     fileManager: script === null ? fileManager : new ScriptedFileManager(script, fileManager),
     share: script === null ? share : new ScriptedShare(script, share),
     permissions: script === null ? permissions : new ScriptedPermissions(script, permissions),

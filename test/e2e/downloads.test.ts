@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
+import { startFakeFileManager } from './harness/fake_file_manager.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { clickInPage, pressMessageButton as pressMessageButtonOf } from './harness/page_input.js';
 import { RealInput } from './harness/real_input.js';
@@ -299,6 +300,40 @@ describe('downloads and file inputs', { concurrency: true }, () => {
         (calls) => calls.length > 0,
       );
       assert.deepEqual(shown, [{ uri: pathToFileURL(path.join(folder, 'guarded.csv')).href }]);
+    },
+  );
+
+  test(
+    "Show in Folder asks the desktop's file manager, or opens the folder where none answers",
+    { timeout: TEST_TIMEOUT_MS },
+    async (t) => {
+      const { app, folder, click, pressMessageButton } = await startDownloadsApp(
+        t,
+        { allow_in_app_file_downloading: '1' },
+        true,
+      );
+      await app.driver.call('setAnswer', { method: 'fileManager.showInFolder', answer: 'real' });
+      const launched = async (): Promise<string[]> =>
+        (await asked(app, 'launcher.launchExternal')).map((args) => (args as { uri: string }).uri);
+
+      await click('#attachment');
+      await snackBar(app, COMPLETED);
+      await pressMessageButton('Show in Folder');
+      assert.deepEqual(await eventually(launched, (uris) => uris.length > 0, 20_000), [pathToFileURL(folder).href]);
+
+      const fileManager = await startFakeFileManager(app.busAddress);
+      t.after(() => fileManager.stop());
+      const from = app.driver.events.length;
+      await click('#guarded');
+      await snackBar(app, COMPLETED, from);
+      await pressMessageButton('Show in Folder');
+      await eventually(
+        () => Promise.resolve(fileManager.shown.length),
+        (calls) => calls > 0,
+        20_000,
+      );
+      assert.deepEqual(fileManager.shown, [[pathToFileURL(path.join(folder, 'guarded.csv')).href]]);
+      assert.equal((await launched()).length, 1, 'the folder was not opened again');
     },
   );
 
