@@ -36,6 +36,7 @@ const oneLineTexts: ReadonlySet<string> = new Set([
   'bottom_nav_item_titles',
 ] satisfies readonly SettingName[]);
 
+/** The app's display name: its problems go to `problems`; the name, when it is a text, for the table. */
 export function checkName(name: unknown, problems: Problem[]): string | undefined {
   if (name === undefined) {
     problems.push(
@@ -70,6 +71,7 @@ function longTextProblems(key: string, text: string): Problem[] {
   ];
 }
 
+/** A setting given as a number, a flag or an object, where every setting is a text. */
 export function notText(key: string, value: unknown, setting: SettingKey | undefined): Problem {
   const kind = setting?.encoding.kind;
   const isFlag = kind === 'flag' || kind === 'flag-zero';
@@ -94,6 +96,7 @@ export function absentProblems(setting: SettingKey): Problem[] {
   return [];
 }
 
+/** A key every app needs, neither given nor built. */
 export function missingRequired(setting: SettingKey): Problem {
   const example = setting.encoding.kind === 'url' ? '"https://example.com/"' : '"org.example.App"';
   return error(
@@ -104,6 +107,7 @@ export function missingRequired(setting: SettingKey): Problem {
   );
 }
 
+/** One setting's value judged by its encoding. */
 export function valueProblems(setting: SettingKey, value: string): Problem[] {
   const { key, encoding } = setting;
   switch (encoding.kind) {
@@ -292,6 +296,7 @@ function applicationIdProblems(key: string, value: string): Problem[] {
   ];
 }
 
+/** What a JSON value is, in words. */
 export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a JSON array';
