@@ -8,11 +8,11 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
 import { engineProcesses, type EngineProcess } from './harness/engine_processes.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { serveSteeredPages, type SteeredSite } from './harness/steered_site.js';
-import { allNodes, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, screenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 90_000;
 const RETRY = 'Load it again';
@@ -54,8 +54,9 @@ function hookIs(name: string, role = 'screen', accept: (data: Hook['data']) => b
   };
 }
 
-async function startSiteApp(t: TestContext): Promise<{ app: RunningApp; pid: number }> {
-  const built = await buildAppForSite({
+/** The app started on the site, and its own process, whose children are the engine's. */
+async function startCrashApp(t: TestContext): Promise<{ app: RunningApp; pid: number }> {
+  const app = await startSiteApp(t, {
     name: 'Crash Test',
     settings: {
       app_url: `${site.origin}/`,
@@ -66,9 +67,7 @@ async function startSiteApp(t: TestContext): Promise<{ app: RunningApp; pid: num
       try_again_btn_text: RETRY,
     },
   });
-  const app = await startApp(t, built.launcher);
   const hello = await app.driver.waitForEvent('hello');
-  await app.driver.waitForEvent('web-hook', hookIs('onLoadStop'));
   return { app, pid: (hello.data as { pid: number }).pid };
 }
 
@@ -81,7 +80,7 @@ async function onlyProcess(appPid: number, kind: EngineProcess['kind']): Promise
 
 async function errorScreenShown(driver: AppDriver): Promise<boolean> {
   await driver.call('rebuild');
-  const tree = await driver.call<ScreenTree>('tree');
+  const tree = await screenTree(driver);
   return allNodes(tree.root).some((node) => node.key === 'error');
 }
 
@@ -91,7 +90,7 @@ function title(driver: AppDriver): Promise<unknown> {
 
 describe('engine processes ending under the app', { concurrency: true, timeout: TEST_TIMEOUT_MS }, () => {
   test('a killed page process: the page is back at once; killed again soon, the error screen, whose retry loads it', async (t) => {
-    const { app, pid } = await startSiteApp(t);
+    const { app, pid } = await startCrashApp(t);
     const { driver } = app;
     let from = driver.events.length;
     await driver.call('web.click', { selector: '#next' });
@@ -143,7 +142,7 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
   });
 
   test('a pop-up closes with its page process, and the page behind it comes back', async (t) => {
-    const { app, pid } = await startSiteApp(t);
+    const { app, pid } = await startCrashApp(t);
     const { driver } = app;
     let from = driver.events.length;
     await driver.call('web.click', { selector: '#open' });
@@ -168,7 +167,7 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
   });
 
   test('the network process killed during a load: the engine starts another and the page loads', async (t) => {
-    const { app, pid } = await startSiteApp(t);
+    const { app, pid } = await startCrashApp(t);
     const { driver } = app;
     const endlessUrl = `${endless.origin}/endless`;
     await driver.call('web.eval', { script: `location.href = ${JSON.stringify(endlessUrl)}; null` });

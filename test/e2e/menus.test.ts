@@ -15,6 +15,7 @@ import {
   allNodes,
   nodeByKey,
   nodesOfKind,
+  screenTree,
   type Bounds,
   type ScreenTree,
   type TreeNode,
@@ -61,10 +62,6 @@ async function startMenuApp(
   return running;
 }
 
-async function tree(driver: AppDriver): Promise<ScreenTree> {
-  return driver.call<ScreenTree>('tree');
-}
-
 function drawerOpen(view: ScreenTree): boolean {
   return view.root?.drawerOpen === true;
 }
@@ -72,7 +69,7 @@ function drawerOpen(view: ScreenTree): boolean {
 /** A drawer that has slid fully in: its rows are laid out inside the window. */
 async function openedDrawer(driver: AppDriver): Promise<ScreenTree> {
   return eventually(
-    () => tree(driver),
+    () => screenTree(driver),
     (view) => drawerOpen(view) && (nodeByKey(view, 'drawer').bounds?.x ?? -1) >= 0,
   );
 }
@@ -80,7 +77,7 @@ async function openedDrawer(driver: AppDriver): Promise<ScreenTree> {
 /** A drawer that has slid fully out, so that nothing of it or its scrim takes a click. */
 async function closedDrawer(driver: AppDriver): Promise<ScreenTree> {
   return eventually(
-    () => tree(driver),
+    () => screenTree(driver),
     (view) => {
       if (drawerOpen(view)) return false;
       const bounds = nodeByKey(view, 'drawer').bounds;
@@ -112,7 +109,7 @@ function menuButton(view: ScreenTree): unknown {
 describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_MS }, () => {
   test('the default three items in the drawer and the bar, every glyph drawn and no label cut short', async (t) => {
     const { driver } = await startMenuApp(t, { drawer_nav_header_show_logo: '1' });
-    const closed = await tree(driver);
+    const closed = await screenTree(driver);
     assert.deepEqual(
       barItems(closed).map((item) => [item.label, item.codePoint, item.labelVisible, item.unknownGlyphs]),
       [
@@ -162,14 +159,14 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
     let from = driver.events.length;
     await driver.call('tap', { key: 'drawer-item-1' });
     await screenLoadStop(driver, { url: two, from });
-    assert.equal(drawerOpen(await tree(driver)), false);
+    assert.equal(drawerOpen(await screenTree(driver)), false);
 
     await driver.call('web.eval', { script: "location.href = '/'" });
     await screenLoadStop(driver, { url: `${site.origin}/` });
     from = driver.events.length;
     await driver.call('tap', { key: 'bottom-nav/2' });
     await screenLoadStop(driver, { url: two, from });
-    assert.equal(nodeByKey(await tree(driver), 'bottom-nav').selectedIndex, 0);
+    assert.equal(nodeByKey(await screenTree(driver), 'bottom-nav').selectedIndex, 0);
   });
 
   test('a command item runs its command and loads nothing', async (t) => {
@@ -199,7 +196,7 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
       drawer_nav_appearance_urls: '/two',
     });
     const shown = async (): Promise<[bar: boolean, drawer: boolean, menu: unknown]> => {
-      const view = await tree(driver);
+      const view = await screenTree(driver);
       return [hasKey(view, 'bottom-nav'), hasKey(view, 'drawer'), menuButton(view)];
     };
     assert.deepEqual(await eventually(shown, ([bar]) => bar), [true, false, false]);
@@ -218,7 +215,7 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
     await Promise.all(
       ['1', '2'].map(async (appearance) => {
         const { driver } = await startMenuApp(t, { banner_ad_appearance: appearance });
-        const view = await tree(driver);
+        const view = await screenTree(driver);
         const content = nodeByKey(view, 'content').bounds;
         const webView = nodeByKey(view, 'main').bounds;
         const bar = nodeByKey(view, 'bottom-nav').bounds;
@@ -261,7 +258,7 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
       await xdotool('click', '1');
     };
 
-    const view = await tree(driver);
+    const view = await screenTree(driver);
     const appBar = nodesOfKind(view, 'appBar')[0]?.bounds;
     assert.ok(appBar);
     // The menu button leads the bar, after its padding.
@@ -285,7 +282,7 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     await screenLoadStop(driver, { url: two, from });
     // Tab goes through the page's link, then on out of the page into the bar.
     let presses = 0;
-    while (!barItems(await tree(driver))[2]?.focused) {
+    while (!barItems(await screenTree(driver))[2]?.focused) {
       assert.ok(presses++ < 8, 'Tab never reached the third item');
       await xdotool('key', 'Tab');
     }

@@ -3,13 +3,14 @@
 // desktop), telephone links always leave, and command links move the main view.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
+import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { fakeSchemeHandler } from './harness/fake_handler.js';
-import { eventually, startApp, type StartOptions } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { screenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 90_000;
 
@@ -44,12 +45,8 @@ after(async () => {
   await Promise.all([site.close(), foreign.close()]);
 });
 
-async function startSiteApp(
-  t: TestContext,
-  settings: Record<string, string>,
-  options: StartOptions = {},
-): Promise<RunningApp> {
-  const app = await buildAppForSite({
+function policySite(settings: Record<string, string>): SiteFile {
+  return {
     name: 'Policy Test',
     settings: {
       app_url: `${site.origin}/`,
@@ -58,10 +55,7 @@ async function startSiteApp(
       allow_opening_popup_window: '1',
       ...settings,
     },
-  });
-  const running = await startApp(t, app.launcher, options);
-  await hook(running.driver, 'onLoadStop', (data) => data.url === `${site.origin}/`);
-  return running;
+  };
 }
 
 interface HookData {
@@ -105,7 +99,7 @@ async function screenUrl(driver: AppDriver): Promise<string | null> {
 }
 
 async function popupCount(driver: AppDriver): Promise<number> {
-  return (await driver.call<{ popups: unknown[] }>('tree')).popups.length;
+  return (await screenTree(driver)).popups.length;
 }
 
 async function scriptLauncher(driver: AppDriver, answer: boolean | 'real'): Promise<void> {
@@ -115,7 +109,7 @@ async function scriptLauncher(driver: AppDriver, answer: boolean | 'real'): Prom
 
 describe('navigation policy of a built app', { concurrency: true, timeout: TEST_TIMEOUT_MS }, () => {
   test('a link to another site is cancelled and handed to the launcher; the page stays', async (t) => {
-    const app = await startSiteApp(t, { open_external_url_only: '1' });
+    const app = await startSiteApp(t, policySite({ open_external_url_only: '1' }));
     const { driver } = app;
     await scriptLauncher(driver, true);
     const from = driver.events.length;
@@ -134,7 +128,10 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
   test('a telephone link goes to the launcher in every mode, without asking first', async (t) => {
     await Promise.all(
       ['0', '1', '2'].map(async (mode) => {
-        const { driver } = await startSiteApp(t, { open_external_url_only: mode, allowed_external_urls: '127.0.0.1' });
+        const { driver } = await startSiteApp(
+          t,
+          policySite({ open_external_url_only: mode, allowed_external_urls: '127.0.0.1' }),
+        );
         const from = driver.events.length;
         await driver.call('web.click', { selector: '#tel' });
         const answered = await hook(
@@ -150,7 +147,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
   });
 
   test('a site page opened by window.open shows in the pop-up, and window.close closes it', async (t) => {
-    const { driver } = await startSiteApp(t, { open_external_url_only: '1' });
+    const { driver } = await startSiteApp(t, policySite({ open_external_url_only: '1' }));
     const from = driver.events.length;
     await driver.call('web.click', { selector: '#popup' });
     await driver.waitForEvent('popup-opened', () => true, 15_000, from);
@@ -165,7 +162,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
   });
 
   test("another site's window.open goes outside and no pop-up opens", async (t) => {
-    const { driver } = await startSiteApp(t, { open_external_url_only: '1' });
+    const { driver } = await startSiteApp(t, policySite({ open_external_url_only: '1' }));
     await scriptLauncher(driver, true);
     const from = driver.events.length;
     await driver.call('web.click', { selector: '#foreign' });
@@ -178,7 +175,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
   });
 
   test('one click opens one window, however many the page asks for', async (t) => {
-    const { driver } = await startSiteApp(t, { open_external_url_only: '1' });
+    const { driver } = await startSiteApp(t, policySite({ open_external_url_only: '1' }));
     const from = driver.events.length;
     await driver.call('web.click', { selector: '#flood' });
     await driver.waitForEvent('popup-opened', () => true, 15_000, from);
@@ -198,7 +195,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
   });
 
   test('command links from the page reload the view and go back', async (t) => {
-    const { driver } = await startSiteApp(t, {});
+    const { driver } = await startSiteApp(t, policySite({}));
     let from = driver.events.length;
     await driver.call('web.click', { selector: '#reload' });
     await hook(driver, 'onLoadStart', (data) => data.url === `${site.origin}/`, from);
@@ -218,7 +215,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
 
   test("a link to another site opens in the desktop's default browser", async (t) => {
     const browser = await fakeSchemeHandler(['http', 'https']);
-    const { driver } = await startSiteApp(t, { open_external_url_only: '1' }, { env: browser.env });
+    const { driver } = await startSiteApp(t, policySite({ open_external_url_only: '1' }), { env: browser.env });
     await scriptLauncher(driver, 'real');
     await driver.call('web.click', { selector: '#away' });
     assert.equal(await browser.received(), `${foreign.origin}/away`);

@@ -13,9 +13,10 @@ import { startManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';
 import { webHook } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { screenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 90_000;
 const REPORT = 'name,total\nnorth,12\nsouth,30\n';
@@ -60,8 +61,15 @@ interface Run {
   readonly downloads: string;
 }
 
-async function startSiteApp(t: TestContext, settings: Record<string, string>): Promise<Run> {
-  const built = await buildAppForSite({
+/** The app on a display of its own with a window manager, saving into a folder of the test's. */
+async function startRun(t: TestContext, settings: Record<string, string>): Promise<Run> {
+  const managed = await startManagedDisplay('1024x768x24');
+  t.after(() => managed.stop());
+  const downloads = await mkdtemp(path.join(os.tmpdir(), 'kestrom-windows-downloads-'));
+  const config = await mkdtemp(path.join(os.tmpdir(), 'kestrom-windows-config-'));
+  t.after(() => Promise.all([downloads, config].map((made) => rm(made, { recursive: true, force: true }))));
+  await writeFile(path.join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
+  const windowsSite: SiteFile = {
     name: 'Windows Test',
     settings: {
       app_url: `${site.origin}/`,
@@ -69,20 +77,13 @@ async function startSiteApp(t: TestContext, settings: Record<string, string>): P
       module_status_splash: '0',
       ...settings,
     },
-  });
-  const managed = await startManagedDisplay('1024x768x24');
-  t.after(() => managed.stop());
-  const downloads = await mkdtemp(path.join(os.tmpdir(), 'kestrom-windows-downloads-'));
-  const config = await mkdtemp(path.join(os.tmpdir(), 'kestrom-windows-config-'));
-  t.after(() => Promise.all([downloads, config].map((made) => rm(made, { recursive: true, force: true }))));
-  await writeFile(path.join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
-  const app = await startApp(t, built.launcher, { display: managed.display.name, env: { XDG_CONFIG_HOME: config } });
-  await webHook(app.driver, 'onLoadStop', (data) => data.url === `${site.origin}/`);
+  };
+  const app = await startSiteApp(t, windowsSite, { display: managed.display.name, env: { XDG_CONFIG_HOME: config } });
   return { app, input: new RealInput(managed.display.name), downloads };
 }
 
 async function popupCount(driver: AppDriver): Promise<number> {
-  return (await driver.call<{ popups: unknown[] }>('tree')).popups.length;
+  return (await screenTree(driver)).popups.length;
 }
 
 async function screenUrl(driver: AppDriver): Promise<string | null> {
@@ -92,7 +93,7 @@ async function screenUrl(driver: AppDriver): Promise<string | null> {
 
 describe('new windows a person asks for', { concurrency: true, timeout: TEST_TIMEOUT_MS }, () => {
   test('a pop-up whose page is a file saves it and closes', async (t) => {
-    const { app, input, downloads } = await startSiteApp(t, {
+    const { app, input, downloads } = await startRun(t, {
       allow_opening_popup_window: '1',
       allow_in_app_file_downloading: '1',
     });
@@ -113,7 +114,7 @@ describe('new windows a person asks for', { concurrency: true, timeout: TEST_TIM
   });
 
   test('a pop-up opens a window of its own, on top of it', async (t) => {
-    const { app, input } = await startSiteApp(t, { allow_opening_popup_window: '1' });
+    const { app, input } = await startRun(t, { allow_opening_popup_window: '1' });
     const from = app.driver.events.length;
     await clickInPage(input, app.driver, '#popup');
     await webHook(
@@ -135,7 +136,7 @@ describe('new windows a person asks for', { concurrency: true, timeout: TEST_TIM
   });
 
   test('with pop-ups off, a link for a new window and a middle click load in the main view', async (t) => {
-    const { app, input } = await startSiteApp(t, { allow_opening_popup_window: '0' });
+    const { app, input } = await startRun(t, { allow_opening_popup_window: '0' });
     await clickInPage(input, app.driver, '#blank');
     await eventually(
       () => screenUrl(app.driver),

@@ -9,12 +9,12 @@ import { mkdtemp } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { AppDriver, DriverEvent, RunningApp } from '../../tools/harness/app_driver.js';
 import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
-import { eventually, exitWithin, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually, exitWithin } from './harness/running_apps.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import {
   closedPort,
@@ -24,7 +24,7 @@ import {
   type SteeredPage,
   type SteeredSite,
 } from './harness/steered_site.js';
-import { allNodes, insidePoint, nodeByKey, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, insidePoint, nodeByKey, nodesOfKind, screenTree, type ScreenTree } from './harness/widget_tree.js';
 
 const PAGE_GREEN = '#2E7D32';
 // A test that hangs fails on its own, naming itself.
@@ -52,20 +52,13 @@ after(async () => {
   await site.close();
 });
 
-function siteFile(appUrl: string, settings: Record<string, string>): unknown {
-  return {
+/** The road's tests watch the first load themselves, a slow or a failing one among them. */
+function startRoadApp(t: TestContext, appUrl: string, settings: Record<string, string>): Promise<RunningApp> {
+  const roadSite: SiteFile = {
     name: 'Road Test',
     settings: { app_url: appUrl, app_package: 'dev.kestrom.RoadTest', module_status_splash: '0', ...settings },
   };
-}
-
-async function startSiteApp(
-  t: Parameters<typeof startApp>[0],
-  appUrl: string,
-  settings: Record<string, string>,
-): Promise<RunningApp> {
-  const app = await buildAppForSite(siteFile(appUrl, settings));
-  return startApp(t, app.launcher);
+  return startSiteApp(t, roadSite, { waitForStartPage: false });
 }
 
 interface Hook {
@@ -92,14 +85,10 @@ function progressReports(driver: AppDriver, from: number): number[] {
     .map((event) => Number((event.data as Hook).data?.progress));
 }
 
-function tree(driver: AppDriver): Promise<ScreenTree> {
-  return driver.call<ScreenTree>('tree');
-}
-
 /** The screen once every rebuild already asked for has been laid out. */
 async function settledTree(driver: AppDriver): Promise<ScreenTree> {
   await driver.call('rebuild');
-  return tree(driver);
+  return screenTree(driver);
 }
 
 function hasKey(view: ScreenTree, key: string): boolean {
@@ -171,7 +160,7 @@ async function feedUntil(
 }
 
 /** Each app its own, so that no test feeds another's page. */
-async function slowSite(t: Parameters<typeof startApp>[0]): Promise<SteeredSite> {
+async function slowSite(t: TestContext): Promise<SteeredSite> {
   const steered = await serveSteeredPages({
     '/slow': '<a id="next" href="/slow-too">next</a>',
     '/slow-too': '<p>second slow page</p>',
@@ -185,7 +174,7 @@ describe('the road of one page', { concurrency: true }, () => {
     'the splash screen comes first and the home screen replaces it after the timeout, for good',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
-      const app = await startSiteApp(t, `${site.origin}/`, {
+      const app = await startRoadApp(t, `${site.origin}/`, {
         module_status_splash: '1',
         splashscreen_timeout: '1500',
         exit_on_double_click: '0',
@@ -227,7 +216,7 @@ describe('the road of one page', { concurrency: true }, () => {
         // threshold lies on the way, so the loader must go while the page is still coming.
         const threshold = 30;
         const steered = await slowSite(t);
-        const app = await startSiteApp(t, `${steered.origin}/slow`, {
+        const app = await startRoadApp(t, `${steered.origin}/slow`, {
           hide_loader_on_percent_loaded: String(threshold),
           circle_loader_appearance: appearance,
           circle_loader_bg_color: '#4E342E',
@@ -236,7 +225,7 @@ describe('the road of one page', { concurrency: true }, () => {
         const { driver } = app;
         const first = await steered.requested('/slow');
 
-        const covered = await tree(driver);
+        const covered = await screenTree(driver);
         const loader = nodeByKey(covered, 'loader');
         assert.equal(nodesOfKind(covered, 'progress')[0]?.color, '#FFFFAB00');
         const shot = await screenshot(driver);
@@ -278,7 +267,7 @@ describe('the road of one page', { concurrency: true }, () => {
     async (t) => {
       const port = await closedPort();
       const origin = `http://127.0.0.1:${port}`;
-      const app = await startSiteApp(t, `${origin}/`, {
+      const app = await startRoadApp(t, `${origin}/`, {
         // A retired loader must come back for the retry.
         circle_loader_appearance: '0',
         error_message: 'The road is closed',
@@ -362,7 +351,7 @@ describe('the road of one page', { concurrency: true }, () => {
     { appearance: '0', follows: 'only at the next rebuild once the loader has retired' },
   ]) {
     test(`the title follows the page ${follows}`, { timeout: TEST_TIMEOUT_MS }, async (t) => {
-      const app = await startSiteApp(t, `${site.origin}/shop`, {
+      const app = await startRoadApp(t, `${site.origin}/shop`, {
         module_status_app_bar: '1',
         circle_loader_appearance: appearance,
         app_bar_default_title: 'Shop',
@@ -382,14 +371,14 @@ describe('the road of one page', { concurrency: true }, () => {
         await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
         if (appearance === '1') {
           await eventually(
-            () => tree(driver).then(titleOf),
+            () => screenTree(driver).then(titleOf),
             (shown) => shown === title,
           );
         } else {
           // Nothing rebuilt the screen since the load started: once every layout asked
           // for so far has run (the driver's idle turn), the bar still shows the old title.
           await driver.call('rebuild', { requests: 0 });
-          assert.notEqual(titleOf(await tree(driver)), title);
+          assert.notEqual(titleOf(await screenTree(driver)), title);
           assert.equal(titleOf(await settledTree(driver)), title);
         }
       }
@@ -400,7 +389,7 @@ describe('the road of one page', { concurrency: true }, () => {
     'the back action walks back through the history, and on the first page keeps the app',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
-      const app = await startSiteApp(t, `${site.origin}/`, { exit_on_double_click: '0' });
+      const app = await startRoadApp(t, `${site.origin}/`, { exit_on_double_click: '0' });
       const { driver } = app;
       await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
       for (const next of ['/two', '/three']) {
@@ -427,7 +416,7 @@ describe('the road of one page', { concurrency: true }, () => {
     'with the exit confirmation on, quick back actions each go back and never ask',
     { timeout: TEST_TIMEOUT_MS },
     async (t) => {
-      const app = await startSiteApp(t, `${site.origin}/`, { exit_on_double_click: '1' });
+      const app = await startRoadApp(t, `${site.origin}/`, { exit_on_double_click: '1' });
       const { driver } = app;
       await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
       for (const next of ['/two', '/three']) {

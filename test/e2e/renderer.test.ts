@@ -17,7 +17,7 @@ import { fakeSchemeHandler } from './harness/fake_handler.js';
 import { fixtureApp } from './harness/fixture_app.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
-import { insidePoint, nodeByKey, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { insidePoint, nodeByKey, nodesOfKind, screenTree, type ScreenTree } from './harness/widget_tree.js';
 
 // The fixture's colours (hosts/gtk/testing/fixture_screens.ts), as #RRGGBB.
 const SPLASH_BACKGROUND = '#880E4F';
@@ -27,12 +27,8 @@ const APP_BAR = '#1565C0';
 const PANEL = '#2E7D32';
 const BOTTOM_NAV = '#37474F';
 
-async function tree(driver: AppDriver): Promise<ScreenTree> {
-  return driver.call<ScreenTree>('tree');
-}
-
 async function textOf(driver: AppDriver, key: string): Promise<string> {
-  return String(nodeByKey(await tree(driver), key).text);
+  return String(nodeByKey(await screenTree(driver), key).text);
 }
 
 async function untilText(driver: AppDriver, key: string, expected: string): Promise<void> {
@@ -64,7 +60,7 @@ describe('renderer fixture', { concurrency: true }, () => {
       `spawn to first frame: ${String((first?.receivedAt ?? 0) - app.spawnedAt)} ms; in-app ${JSON.stringify(first?.data)}`,
     );
 
-    const splash = await tree(app.driver);
+    const splash = await screenTree(app.driver);
     assert.equal(splash.route, '/splash');
     assert.deepEqual(
       { visible: splash.statusStrip.visible, color: splash.statusStrip.color },
@@ -79,7 +75,7 @@ describe('renderer fixture', { concurrency: true }, () => {
     assert.ok(Number(logo.allocatedWidth) <= 120, `logo box ${String(logo.allocatedWidth)} wide`);
 
     await app.driver.waitForEvent('route-shown', (data) => (data as { route: string }).route === '/home');
-    const home = await tree(app.driver);
+    const home = await screenTree(app.driver);
     assert.equal(home.route, '/home');
     assert.equal(home.statusStrip.iconBrightness, 'light');
     const homeShot = await screenshot(app.driver);
@@ -104,7 +100,7 @@ describe('renderer fixture', { concurrency: true }, () => {
     const glyphs = await app.driver.call<{ labels: number; unknownGlyphs: number }>('glyphs');
     assert.ok(glyphs.labels > 5);
     assert.equal(glyphs.unknownGlyphs, 0);
-    assert.equal(nodeByKey(await tree(app.driver), 'glyph').unknownGlyphs, 0);
+    assert.equal(nodeByKey(await screenTree(app.driver), 'glyph').unknownGlyphs, 0);
 
     // Without the app's font configuration the same glyphs are unknown to Pango.
     const withoutFont = await startApp(t, 'gjs', {
@@ -207,7 +203,7 @@ describe('renderer fixture', { concurrency: true }, () => {
       disposedByKind: Record<string, number>;
     };
     const itemTexts = async (): Promise<string[]> => {
-      const view = await tree(app.driver);
+      const view = await screenTree(app.driver);
       const column = nodeByKey(view, 'items');
       // The widgets' own order on screen, top to bottom.
       return [...column.children]
@@ -236,31 +232,31 @@ describe('renderer fixture', { concurrency: true }, () => {
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher);
     const { driver } = app;
-    assert.equal(nodesOfKind(await tree(driver), 'appBar')[0]?.menuButton, true);
+    assert.equal(nodesOfKind(await screenTree(driver), 'appBar')[0]?.menuButton, true);
     await driver.call('tap', { key: 'menu' });
     await eventually(
-      () => tree(driver),
+      () => screenTree(driver),
       (view) => view.root?.drawerOpen === true && nodeByKey(view, 'row-0').visible,
     );
     await driver.call('back');
     await eventually(
-      () => tree(driver),
+      () => screenTree(driver),
       (view) => view.root?.drawerOpen === false,
     );
     assert.equal(await textOf(driver, 'backs'), 'backs: 0', 'closing the drawer is not a back action of the screen');
 
     await driver.call('tap', { key: 'menu' });
     await eventually(
-      () => tree(driver),
+      () => screenTree(driver),
       (view) => nodeByKey(view, 'row-0').visible,
     );
     await driver.call('tap', { text: 'Row zero' });
     await untilText(driver, 'answer', 'answer: row zero');
-    assert.equal((await tree(driver)).root?.drawerOpen, false);
+    assert.equal((await screenTree(driver)).root?.drawerOpen, false);
 
     await driver.call('tap', { text: 'Contact' });
     await untilText(driver, 'answer', 'answer: nav 2');
-    const nav = nodeByKey(await tree(driver), 'nav');
+    const nav = nodeByKey(await screenTree(driver), 'nav');
     assert.equal(nav.selectedIndex, 0);
     assert.deepEqual(
       (nav.items as { labelVisible: boolean; unknownGlyphs: number }[]).map((item) => [
@@ -357,7 +353,7 @@ describe('renderer fixture', { concurrency: true }, () => {
     };
     // The layer has its size from the next frame on.
     const view = await eventually(
-      () => tree(app.driver),
+      () => screenTree(app.driver),
       (shown) => ((shown.popups as Layer[])[0]?.bounds.width ?? 0) > 0,
     );
     const [layer] = view.popups as Layer[];
@@ -369,7 +365,7 @@ describe('renderer fixture', { concurrency: true }, () => {
     );
     await app.driver.call('back');
     await untilText(app.driver, 'answer', 'answer: popup closed');
-    assert.deepEqual((await tree(app.driver)).popups, []);
+    assert.deepEqual((await screenTree(app.driver)).popups, []);
     assert.equal(await textOf(app.driver, 'backs'), 'backs: 0');
   });
 
@@ -414,7 +410,7 @@ describe('real input', () => {
       await app.driver.call('tap', { key: 'popup' });
       // Input reaches the layer once it has been laid out.
       await eventually(
-        () => tree(app.driver),
+        () => screenTree(app.driver),
         (view) => ((view.popups as { bounds: { width: number } }[])[0]?.bounds.width ?? 0) > 0,
       );
       await xdotool('mousemove', '8', '400');
@@ -422,7 +418,7 @@ describe('real input', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       await xdotool(...close);
       await eventually(
-        () => tree(app.driver),
+        () => screenTree(app.driver),
         (view) => view.popups.length === 0,
       );
     }
@@ -438,11 +434,11 @@ describe('real input', () => {
       for (const step of [20, 60, 120]) await xdotool('mousemove', String(startX + step), '600');
       await xdotool('mouseup', '1');
       await new Promise((resolve) => setTimeout(resolve, 400));
-      assert.equal((await tree(app.driver)).root?.drawerOpen, opens, `drag from x=${startX}`);
+      assert.equal((await screenTree(app.driver)).root?.drawerOpen, opens, `drag from x=${startX}`);
     }
     await app.driver.call('back');
     await eventually(
-      () => tree(app.driver),
+      () => screenTree(app.driver),
       (view) => view.root?.drawerOpen === false,
     );
     await xdotool('mousemove', '200', '400');

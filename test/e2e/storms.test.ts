@@ -12,8 +12,8 @@ import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { sharedDisplay } from './harness/display.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, exitWithin, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually, exitWithin } from './harness/running_apps.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { serveSteeredPages, type SteeredSite } from './harness/steered_site.js';
 import { bundleHookProbe, WebTestRun } from './web_test_app.js';
@@ -131,12 +131,8 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
     await endless.close();
   });
 
-  async function startSiteApp(
-    t: Parameters<typeof startApp>[0],
-    appUrl: string,
-    onDisplay?: string,
-  ): Promise<RunningApp> {
-    const built = await buildAppForSite({
+  function stormsSite(appUrl: string): SiteFile {
+    return {
       name: 'Storms',
       settings: {
         app_url: appUrl,
@@ -145,10 +141,7 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
         // The loader comes back at every load: a page dialog must show above it.
         circle_loader_appearance: '1',
       },
-    });
-    const app = await startApp(t, built.launcher, onDisplay === undefined ? {} : { display: onDisplay });
-    await app.driver.waitForEvent('web-hook', (data) => (data as { hook?: string }).hook === 'onLoadStop');
-    return app;
+    };
   }
 
   test('an alert loop offers to block the page, and the blocked page goes on without dialogs', async (t) => {
@@ -156,7 +149,7 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
     const managed = await startManagedDisplay('1280x900x24');
     t.after(() => managed.stop());
     const input = new RealInput(managed.display.name);
-    const app = await startSiteApp(t, `${site.origin}/alerts`, managed.display.name);
+    const app = await startSiteApp(t, stormsSite(`${site.origin}/alerts`), { display: managed.display.name });
     const { driver } = app;
     // Clicked from a timer: the click returns only when the loop has ended.
     await driver.call('web.eval', { script: "setTimeout(() => document.getElementById('loop').click(), 0); null" });
@@ -206,7 +199,7 @@ describe('pages the user must be able to leave', { timeout: TEST_TIMEOUT_MS }, (
   });
 
   test('a page that never finishes loading: back leaves it, and the app quits', async (t) => {
-    const app = await startSiteApp(t, `${site.origin}/`);
+    const app = await startSiteApp(t, stormsSite(`${site.origin}/`));
     const { driver } = app;
     const hookIs = (name: string, url: string) => (data: unknown) => {
       const hook = data as { role?: string; hook?: string; data?: { url?: string } | null };

@@ -1,5 +1,7 @@
 // The driver's view of the screen, as tests read it.
 
+import type { AppDriver } from '../../../tools/harness/app_driver.js';
+
 export interface Bounds {
   readonly x: number;
   readonly y: number;
@@ -62,4 +64,9 @@ export function insidePoint(bounds: Bounds | null): { x: number; y: number } {
     x: Math.round(bounds.x + bounds.width / 2),
     y: Math.round(bounds.y + Math.min(bounds.height / 2, bounds.height - 2)),
   };
+}
+
+/** The screen as the driver sees it now. */
+export function screenTree(driver: AppDriver): Promise<ScreenTree> {
+  return driver.call<ScreenTree>('tree');
 }
