@@ -19,7 +19,7 @@ import { hexAt, readPng, type Picture } from './harness/png.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { insidePoint, nodeByKey, nodesOfKind, screenTree, type ScreenTree } from './harness/widget_tree.js';
 
-// The fixture's colours (hosts/gtk/testing/fixture_screens.ts), as #RRGGBB.
+// The fixture's colours (test/e2e/gjs/fixture_screens.ts), as #RRGGBB.
 const SPLASH_BACKGROUND = '#880E4F';
 const SPLASH_STRIP = '#FFC107';
 const HOME_STRIP = '#0D47A1';

@@ -20,7 +20,7 @@ export interface Startable {
 
 export async function bundleHookProbe(outDir: string, startUrl: string): Promise<Startable> {
   const outFile = path.join(outDir, 'hook_probe.js');
-  await bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/web/testing/hook_probe.ts'), outFile);
+  await bundleGjsEntry(path.join(projectRoot, 'test/e2e/gjs/hook_probe.ts'), outFile);
   return { launcher: 'gjs', args: ['-m', outFile, startUrl] };
 }
 

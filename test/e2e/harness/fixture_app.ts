@@ -27,7 +27,7 @@ async function buildFixture(): Promise<BuiltFixture> {
   const appDir = await mkdtemp(path.join(os.tmpdir(), 'kestrom-fixture-'));
   const [launcher] = await Promise.all([
     writeAppFolder(appDir, NO_SITE_ASSETS, 'fixture'),
-    bundleGjsEntry(path.join(projectRoot, 'hosts/gtk/testing/fixture_main.ts'), path.join(appDir, 'app.js')),
+    bundleGjsEntry(path.join(projectRoot, 'test/e2e/gjs/fixture_main.ts'), path.join(appDir, 'app.js')),
   ]);
   return { appDir, launcher };
 }

@@ -5,7 +5,7 @@ import GLib from 'gi://GLib?version=2.0';
 import system from 'system';
 
 import type { Platform } from '../../../src/platform/platform.js';
-import { runApplication } from '../run_application.js';
+import { runApplication } from '../../../hosts/gtk/run_application.js';
 import { HomeFixture, SplashFixture } from './fixture_screens.js';
 import { createPlaceholderWebHost } from './placeholder_web_host.js';
 

@@ -3,7 +3,7 @@
 
 import Gtk from 'gi://Gtk?version=4.0';
 
-import type { WebHostFactory } from '../web_view_place.js';
+import type { WebHostFactory } from '../../../hosts/gtk/web_view_place.js';
 
 export const createPlaceholderWebHost: WebHostFactory = () => ({
   content: {

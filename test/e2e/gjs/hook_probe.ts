@@ -10,13 +10,13 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import system from 'system';
 
-import type { Dialogs } from '../../../../src/platform/dialogs.js';
-import type { JsonValue, WebViewHooks, WebViewSettings } from '../../../../src/platform/web_view.js';
-import type { WebViewNode } from '../../../../src/platform/widgets.js';
-import { DriverChannel } from '../../driver/driver_channel.js';
-import { Driver, testDriverSocket } from '../../driver/driver.js';
-import type { WebViewPlace, WebViewPlaceEnv } from '../../web_view_place.js';
-import { createWebHost } from '../web_host.js';
+import type { Dialogs } from '../../../src/platform/dialogs.js';
+import type { JsonValue, WebViewHooks, WebViewSettings } from '../../../src/platform/web_view.js';
+import type { WebViewNode } from '../../../src/platform/widgets.js';
+import { DriverChannel } from '../../../hosts/gtk/driver/driver_channel.js';
+import { Driver, testDriverSocket } from '../../../hosts/gtk/driver/driver.js';
+import type { WebViewPlace, WebViewPlaceEnv } from '../../../hosts/gtk/web_view_place.js';
+import { createWebHost } from '../../../hosts/gtk/web/web_host.js';
 
 interface Answers {
   /** Navigations whose URL contains this text are cancelled. */
