@@ -11,7 +11,7 @@ import system from 'system';
 
 import type { WebViewSettings } from '../../../src/platform/web_view.js';
 import { drawOnCpuWithoutGpu } from '../software_rendering.js';
-import { engineSettingsOf } from '../web/engine_settings.js';
+import { engineSettingsOf } from '../web/engine/engine_settings.js';
 import type { DownloadCheck, PageTarget, ProbeReport } from './probe_report.js';
 
 interface ProbeRequest {

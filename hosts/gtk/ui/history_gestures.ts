@@ -4,7 +4,7 @@
 // editor that moves its cursor with Alt+Left and calls preventDefault keeps the key. The
 // engine keeps an arrow key the page let pass for its own scrolling, so it never comes
 // back to the window; while a page has the keyboard, the page's side reports the keys it
-// let pass (`web/history_keys.ts`), and the app acts on those. Escape belongs to the page
+// let pass (`web/place/history_keys.ts`), and the app acts on those. Escape belongs to the page
 // first too (a text field, a page's own dialog): only an Escape the page left alone
 // closes the app's top pop-up or stops a load, as Escape closes a dialog.
 

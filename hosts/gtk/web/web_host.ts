@@ -6,12 +6,12 @@ import { takesOverEarlyView } from '../../../src/platform/early_web_view.js';
 import type { Cookie, CookieStore, EarlyWebView, WebContent } from '../../../src/platform/web_view.js';
 import type { WebViewNode } from '../../../src/platform/widgets.js';
 import type { WebHost, WebHostFactory, WebViewPlace } from '../web_view_place.js';
-import { cookiesFor } from './engine_calls.js';
-import { HostedWebView } from './hosted_web_view.js';
-import { askInTurn } from './leave_request.js';
-import { finishPageWrites } from './page_writes.js';
-import { registerWebDriverCommands } from './web_driver_commands.js';
-import { WebEngine } from './web_engine.js';
+import { cookiesFor } from './engine/engine_calls.js';
+import { HostedWebView } from './place/hosted_web_view.js';
+import { askInTurn } from './quit/leave_request.js';
+import { finishPageWrites } from './quit/page_writes.js';
+import { registerWebDriverCommands } from './driver/web_driver_commands.js';
+import { WebEngine } from './engine/web_engine.js';
 
 interface EarlyPlace {
   readonly view: EarlyWebView;

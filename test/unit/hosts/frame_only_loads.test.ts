@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type WebKit from 'gi://WebKit?version=6.0';
 
-import { FrameOnlyLoads } from '../../../hosts/gtk/web/frame_only_loads.js';
+import { FrameOnlyLoads } from '../../../hosts/gtk/web/place/frame_only_loads.js';
 
 const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { HookCaller, type Outcome } from '../../../hosts/gtk/web/hook_caller.js';
+import { HookCaller, type Outcome } from '../../../hosts/gtk/web/place/hook_caller.js';
 import type { GeolocationResponse, WebViewController, WebViewHooks } from '../../../src/platform/web_view.js';
 
 /** Nothing here calls the controller: the hooks are only handed it. */

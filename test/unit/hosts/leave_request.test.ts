@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type WebKit from 'gi://WebKit?version=6.0';
 
-import { askInTurn, LeaveRequest } from '../../../hosts/gtk/web/leave_request.js';
+import { askInTurn, LeaveRequest } from '../../../hosts/gtk/web/quit/leave_request.js';
 
 /** A view whose page answers as the test says; `try_close` calls are counted. */
 class FakeView {

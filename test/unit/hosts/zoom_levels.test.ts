@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { zoomLevelAfter, zoomTableOf, zoomTableText } from '../../../hosts/gtk/web/zoom_levels.js';
+import { zoomLevelAfter, zoomTableOf, zoomTableText } from '../../../hosts/gtk/web/commands/zoom_levels.js';
 
 test('steps go to the next level on their side, and stop at the ends', () => {
   const cases: [from: number, step: 'in' | 'out' | 'reset', to: number][] = [
