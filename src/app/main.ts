@@ -40,11 +40,11 @@ export function main(platform: Platform, table: () => SettingsTable = settings):
 
 function requestedOrientation(startUp: StartUpSettings): Orientation | null {
   switch (startUp.orientation) {
-    case '2':
+    case 'portrait':
       return 'portraitUp';
-    case '3':
+    case 'landscape':
       return 'landscapeLeft';
-    case '4':
+    case 'landscape-turned':
       return 'landscapeRight';
     default:
       return null;

@@ -6,8 +6,10 @@
 import { listSeparator } from './functions/lists.js';
 import type { SettingsPairs } from './settings_pairs.js';
 
+/** One text an enumeration lists: the text the table holds and the name the app reads it as. */
 export interface EnumerationValue<V extends string = string> {
-  readonly value: V;
+  readonly value: string;
+  readonly name: V;
   readonly meaning: string;
 }
 
@@ -81,9 +83,13 @@ const text = { kind: 'text' } as const;
 
 function enumeration<const V extends string>(
   otherwise: string,
-  ...values: (readonly [value: V, meaning: string])[]
+  ...values: (readonly [value: string, name: V, meaning: string])[]
 ): EnumerationEncoding<V> {
-  return { kind: 'enumeration', values: values.map(([value, meaning]) => ({ value, meaning })), otherwise };
+  return {
+    kind: 'enumeration',
+    values: values.map(([value, name, meaning]) => ({ value, name, meaning })),
+    otherwise,
+  };
 }
 
 function key<const N extends string, const E extends SettingEncoding>(
@@ -102,11 +108,11 @@ const actionsDescription =
 const appearance = (what: string, urlsKey: string) =>
   enumeration(
     'no URL rule',
-    ['0', 'no URL rule'],
-    ['1', `${what} only on pages whose URL contains an item of ${urlsKey}`],
-    ['2', `${what} withheld on pages whose URL contains an item of ${urlsKey}`],
+    ['0', 'no-rule', 'no URL rule'],
+    ['1', 'only-listed', `${what} only on pages whose URL contains an item of ${urlsKey}`],
+    ['2', 'except-listed', `${what} withheld on pages whose URL contains an item of ${urlsKey}`],
   );
-const darkOrLightIcons = enumeration('dark icons', ['1', 'dark icons'], ['2', 'light icons']);
+const darkOrLightIcons = enumeration('dark icons', ['1', 'dark', 'dark icons'], ['2', 'light', 'light icons']);
 
 export const settingKeys = [
   // Site and app identity
@@ -143,10 +149,10 @@ export const settingKeys = [
     '1',
     enumeration(
       'no orientation is imposed',
-      ['1', 'no orientation is imposed'],
-      ['2', 'portrait only'],
-      ['3', 'landscape only'],
-      ['4', 'landscape only, turned the other way'],
+      ['1', 'free', 'no orientation is imposed'],
+      ['2', 'portrait', 'portrait only'],
+      ['3', 'landscape', 'landscape only'],
+      ['4', 'landscape-turned', 'landscape only, turned the other way'],
     ),
     'Screen orientation.',
   ),
@@ -176,9 +182,9 @@ export const settingKeys = [
     '1',
     enumeration(
       'no background image',
-      ['0', 'no background image'],
-      ['1', 'PNG background image, when has_splashscreen_bg_img is "1"'],
-      ['2', 'GIF background image'],
+      ['0', 'none', 'no background image'],
+      ['1', 'png', 'PNG background image, when has_splashscreen_bg_img is "1"'],
+      ['2', 'gif', 'GIF background image'],
     ),
     'Background image of the splash screen.',
   ),
@@ -225,8 +231,8 @@ export const settingKeys = [
     '1',
     enumeration(
       'the loader shows until it first hides, then only after a retry',
-      ['0', 'the loader shows until it first hides, then only after a retry'],
-      ['1', 'the loader comes back on every page load'],
+      ['0', 'until-first-hidden', 'the loader shows until it first hides, then only after a retry'],
+      ['1', 'every-load', 'the loader comes back on every page load'],
     ),
     'When the loader shows.',
   ),
@@ -263,7 +269,12 @@ export const settingKeys = [
   key(
     'app_bar_title_alignment',
     '1',
-    enumeration('title at the start', ['1', 'title at the start'], ['2', 'title centred'], ['3', 'title at the end']),
+    enumeration(
+      'title at the start',
+      ['1', 'start', 'title at the start'],
+      ['2', 'center', 'title centred'],
+      ['3', 'end', 'title at the end'],
+    ),
     "Alignment of the top bar's title.",
   ),
   key('app_bar_default_title', { site: 'display-name' }, text, 'Title shown when no URL-dependent title applies.'),
@@ -335,8 +346,8 @@ export const settingKeys = [
     '1',
     enumeration(
       'the slot lies over the web view',
-      ['1', 'the slot lies over the web view'],
-      ['2', 'the slot lies below the web view'],
+      ['1', 'over', 'the slot lies over the web view'],
+      ['2', 'below', 'the slot lies below the web view'],
     ),
     'Place of the banner slot.',
   ),
@@ -395,9 +406,13 @@ export const settingKeys = [
     '1',
     enumeration(
       'every web URL stays in the app',
-      ['0', 'every web URL stays in the app'],
-      ['1', "only web URLs containing an item of allowed_external_urls or the site's domain stay in the app"],
-      ['2', 'web URLs containing an item of allowed_external_urls are handed to another app'],
+      ['0', 'all-stay', 'every web URL stays in the app'],
+      [
+        '1',
+        'only-listed',
+        "only web URLs containing an item of allowed_external_urls or the site's domain stay in the app",
+      ],
+      ['2', 'listed-leave', 'web URLs containing an item of allowed_external_urls are handed to another app'],
     ),
     'Which web URLs stay in the app.',
   ),

@@ -4,7 +4,7 @@ import { settingsRecord, type SettingFields, type SettingsRecord } from './setti
 
 /** The banner-ad slot, which stays an empty placeholder: these only decide when it is laid out again. */
 const fields = {
-  belowWebView: (read) => read('banner_ad_appearance') === '2',
+  belowWebView: (read) => read('banner_ad_appearance') === 'below',
   /** The ad module is on, set up, and has a unit id. */
   active: (read) => read('module_status_admob') && read('is_admob_setup_done') && read('banner_ad_unit_id') !== '',
   visibility: (read): AppearanceRule =>

@@ -7,7 +7,7 @@ const fields = {
   /** Load progress in percent at which the loader hides. */
   hideAtPercent: 'hide_loader_on_percent_loaded',
   /** Otherwise the loader's first hiding is its last, until a retry. */
-  comesBackOnEveryLoad: (read) => read('circle_loader_appearance') === '1',
+  comesBackOnEveryLoad: (read) => read('circle_loader_appearance') === 'every-load',
 } as const satisfies SettingFields;
 
 export type LoaderSettings = SettingsRecord<typeof fields>;

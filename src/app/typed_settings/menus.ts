@@ -1,4 +1,5 @@
 import type { SettingsTable } from '../settings.js';
+import type { SettingValue } from './read_setting.js';
 import { pairedByPosition } from './parallel_lists.js';
 import { settingsRecord, type SettingFields, type SettingsRecord } from './settings_record.js';
 
@@ -12,8 +13,8 @@ export interface MenuItem {
 
 /** Whether a piece of the screen shows on a page, by the page's URL. */
 export interface AppearanceRule {
-  /** "1": only on pages containing a fragment; "2": withheld on them; otherwise no URL rule. */
-  readonly mode: '0' | '1' | '2' | null;
+  /** Shown only on pages containing a fragment, or withheld on them; otherwise (null too) no URL rule. */
+  readonly mode: SettingValue<'drawer_nav_appearance'>;
   readonly fragments: readonly string[];
 }
 

@@ -5,18 +5,18 @@ import { settingsRecord, type SettingFields, type SettingsRecord } from './setti
 const fields = {
   /** The start URL, "null" when the table has none. */
   startUrl: 'app_url',
-  /** "1": only matching web URLs stay in the app; "2": matching ones leave it; otherwise every web URL stays. */
+  /** Which web URLs stay in the app; null, like "all-stay", keeps every one. */
   mode: 'open_external_url_only',
   /** The start URL's registrable domain (empty without a host): the site's own hosts are it and its subdomains. */
   siteDomain: (read): string => parseNamed('app_url', read('app_url'), extractDomain),
   /**
    * The URL fragments of the policy and of the pop-up rule: the listed ones, and with
-   * mode "1" the site's domain after them, even when it is empty (an empty fragment
+   * mode "only-listed" the site's domain after them, even when it is empty (an empty fragment
    * keeps every URL in the app).
    */
   urlMatchList: (read): readonly string[] => {
     const listed = read('allowed_external_urls');
-    if (read('open_external_url_only') !== '1') return listed;
+    if (read('open_external_url_only') !== 'only-listed') return listed;
     return Object.freeze([...listed, parseNamed('app_url', read('app_url'), extractDomain)]);
   },
 } as const satisfies SettingFields;

@@ -39,7 +39,7 @@ type ValueOf<E extends SettingEncoding> = E extends { readonly kind: 'flag' | 'f
 
 /**
  * Flags are true when on: "1" for most, anything but "0" for the three compared with "0".
- * An enumeration gives its listed value, or null for any other text and an absent key.
+ * An enumeration gives the name of its listed text, or null for any other text and an absent key.
  * Colours, icon lists and whole numbers that do not parse throw a format error naming
  * the key.
  */
@@ -58,7 +58,7 @@ function decode(table: SettingsTable, name: SettingName, encoding: SettingEncodi
       return !table.is(name, '0');
     case 'enumeration': {
       const value = table.lookup(name);
-      return encoding.values.find((listed) => listed.value === value)?.value ?? null;
+      return encoding.values.find((listed) => listed.value === value)?.name ?? null;
     }
     case 'colour':
       return table.read(name, getColorInt);

@@ -8,8 +8,8 @@ const fields = {
   /** At most one shows: both rules read the same type key. */
   backgroundImage: (read): 'png' | 'gif' | null => {
     const type = read('splashscreen_bg_image_type');
-    if (read('has_splashscreen_bg_img') && type === '1') return 'png';
-    return type === '2' ? 'gif' : null;
+    if (read('has_splashscreen_bg_img') && type === 'png') return 'png';
+    return type === 'gif' ? 'gif' : null;
   },
   /** Null when the logo is off. */
   logoWidth: (read) => (read('enable_splash_logo') ? read('splashscreen_icon_width') : null),

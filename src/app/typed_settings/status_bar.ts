@@ -6,9 +6,9 @@ export interface StatusBarLook {
   readonly iconBrightness: Brightness;
 }
 
-/** "2" asks for light icons, meant for a dark bar; every other value, absent included, for dark ones. */
-export function iconBrightness(value: '1' | '2' | null): Brightness {
-  return value === '2' ? 'light' : 'dark';
+/** Light icons are meant for a dark bar; an unlisted value, absent included, gives dark ones. */
+export function iconBrightness(value: Brightness | null): Brightness {
+  return value ?? 'dark';
 }
 
 /** The pair of keys most screens colour the status bar with. */

@@ -19,9 +19,7 @@ const fields = {
   foreground: 'app_bar_title_color',
   titleSize: 'app_bar_title_font_size',
   titleAlignment: (read): TitleAlignment => {
-    const alignment = read('app_bar_title_alignment');
-    if (alignment === '2') return 'center';
-    return alignment === '3' ? 'end' : 'start';
+    return read('app_bar_title_alignment') ?? 'start';
   },
   defaultTitle: 'app_bar_default_title',
   /** In list order; null when URL-dependent titles are off or the two lists do not pair up. */

@@ -12,16 +12,20 @@ export interface AppearanceControlsFeature {
   readonly bannerAdViewAppearanceControl: (url: string) => void;
 }
 
+/** Whether the rule's mode ties the piece to pages at all; a menu with one waits for the first page to stop. */
+export function hasUrlRule(rule: AppearanceRule): boolean {
+  return rule.mode === 'only-listed' || rule.mode === 'except-listed';
+}
+
 /**
- * Whether the piece shows on the page at `url`, or null when the rule says nothing: a
- * mode other than "1" (only where a fragment occurs) and "2" (except there), or no
- * fragments at all. With no fragments a menu that started hidden stays hidden.
+ * Whether the piece shows on the page at `url`, or null when the rule says nothing: no
+ * URL rule, or no fragments at all. With no fragments a menu that started hidden stays hidden.
  */
 export function shownByRule(rule: AppearanceRule, url: string): boolean | null {
-  if (rule.mode !== '1' && rule.mode !== '2') return null;
+  if (!hasUrlRule(rule)) return null;
   if (rule.fragments.length === 0) return null;
   const found = containsAnyFragment(url, rule.fragments);
-  return rule.mode === '1' ? found : !found;
+  return rule.mode === 'only-listed' ? found : !found;
 }
 
 export function appearanceControlsFeature({ settings, record, rebuild }: HomeFeatureEnv): AppearanceControlsFeature {

@@ -21,7 +21,7 @@ import type {
 import { BrokenSettingGuard } from '../broken_setting_guard.js';
 import { SetOnce } from '../set_once.js';
 import { appBarView } from './app_bar_view.js';
-import { appearanceControlsFeature, type AppearanceControlsFeature } from './appearance_controls.js';
+import { appearanceControlsFeature, hasUrlRule, type AppearanceControlsFeature } from './appearance_controls.js';
 import { backButtonFeature, type BackButtonFeature } from './back_button.js';
 import { adsBelowWebView, adsOverWebView } from './banner_slot.js';
 import { errorScreenFeature, type ErrorScreenFeature } from './error_screen.js';
@@ -159,8 +159,8 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     this.currentUrl = firstView.initialUrl;
     this.urlMatchList.push(...navigationPolicy.urlMatchList);
     // With a URL rule a menu waits for the first page load to stop before it shows.
-    if (bottomNav.appearance.mode === '1' || bottomNav.appearance.mode === '2') this.bottomNavVisible = false;
-    if (drawer.appearance.mode === '1' || drawer.appearance.mode === '2') this.drawerNavVisible = false;
+    if (hasUrlRule(bottomNav.appearance)) this.bottomNavVisible = false;
+    if (hasUrlRule(drawer.appearance)) this.drawerNavVisible = false;
     if (body.blockScreenshots) {
       startNotWaited(this.context.value.platform.log, 'Blocking screenshots', () => this.disableScreenshot());
     }

@@ -24,7 +24,7 @@ void describe('the settings decoder', () => {
     ['enable_screenshot', 'false', true],
     ['enable_screenshot', '0', false],
     ['enable_screenshot', null, true],
-    ['app_bar_title_alignment', '3', '3'],
+    ['app_bar_title_alignment', '3', 'end'],
     ['app_bar_title_alignment', '5', null],
     ['app_bar_title_alignment', null, null],
     ['app_bar_bg_color', '#fff', 0xffffffff],

@@ -92,7 +92,7 @@ function ownPage(url: string, site: DeepLinkSite): boolean {
   if (!staysInApp(site.rule, url)) return false;
   const uri = parseUri(url);
   if (onHost(uri, asciiHost(site.siteDomain))) return true;
-  if (site.rule.mode !== '1') return false;
+  if (site.rule.mode !== 'only-listed') return false;
   return site.rule.urlMatchList.some((item) => {
     const host = hostItem(item);
     return host !== null && onHost(uri, host.host, host.port);

@@ -35,9 +35,8 @@ export function placementOf(rule: NavigationRule, url: string): Placement {
   if (found === null) return nowhere;
   if (!webSchemes.has(found)) return outside(found, false);
   const matches = matchesUrlList(url, rule.urlMatchList);
-  // "1": only matching web URLs stay; "2": matching ones leave; otherwise all stay.
-  if (rule.mode === '1') return matches ? inApp : outside(found, true);
-  if (rule.mode === '2') return matches ? outside(found, true) : inApp;
+  if (rule.mode === 'only-listed') return matches ? inApp : outside(found, true);
+  if (rule.mode === 'listed-leave') return matches ? outside(found, true) : inApp;
   return inApp;
 }
 

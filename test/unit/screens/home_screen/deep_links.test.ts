@@ -26,7 +26,7 @@ function setUp(enabled: boolean, initial: string | null) {
       schemes: ['myapp'],
       siteScheme: 'https',
       siteDomain: 'site.example',
-      rule: { mode: '1', urlMatchList: ['site.example'] },
+      rule: { mode: 'only-listed', urlMatchList: ['site.example'] },
     }),
     rebuild: (change) => {
       rebuilds++;
@@ -121,35 +121,35 @@ test("the home screen takes links in once its view exists, keeping only what the
 });
 
 test('a link is taken only in a registered scheme or as a web link of the site, and loads only on its hosts', () => {
-  const site = (mode: '0' | '1' | '2', listed: readonly string[] = []): DeepLinkSite => ({
+  const site = (mode: DeepLinkSite['rule']['mode'], listed: readonly string[] = []): DeepLinkSite => ({
     schemes: ['myapp'],
     siteScheme: 'https',
     siteDomain: 'example.com',
-    rule: { mode, urlMatchList: mode === '1' ? [...listed, 'example.com'] : listed },
+    rule: { mode, urlMatchList: mode === 'only-listed' ? [...listed, 'example.com'] : listed },
   });
   const load = (url: string): LinkOutcome => ({ kind: 'load', url });
   const out = (url: string): LinkOutcome => ({ kind: 'handOut', url });
   const cases: [link: string, site: DeepLinkSite, outcome: LinkOutcome | 'drop'][] = [
-    ['myapp://example.com/a?x=1', site('1'), load('https://example.com/a')],
-    ['MYAPP://shop.example.com/a', site('1'), load('https://shop.example.com/a')],
-    ['https://example.com/a?x=1', site('1'), load('https://example.com/a?x=1')],
+    ['myapp://example.com/a?x=1', site('only-listed'), load('https://example.com/a')],
+    ['MYAPP://shop.example.com/a', site('only-listed'), load('https://shop.example.com/a')],
+    ['https://example.com/a?x=1', site('only-listed'), load('https://example.com/a?x=1')],
     // The site's domain elsewhere in the link names no page of the site.
-    ['myapp://evil.test/example.com', site('1'), out('https://evil.test/example.com')],
-    ['myapp://example.com.evil.test/', site('1'), out('https://example.com.evil.test/')],
-    ['https://evil.test/?example.com', site('1'), out('https://evil.test/?example.com')],
-    ['myapp://example.com@evil.test/', site('1'), out('https://evil.test/')],
-    ['https://evil.test/offer', site('1'), out('https://evil.test/offer')],
+    ['myapp://evil.test/example.com', site('only-listed'), out('https://evil.test/example.com')],
+    ['myapp://example.com.evil.test/', site('only-listed'), out('https://example.com.evil.test/')],
+    ['https://evil.test/?example.com', site('only-listed'), out('https://evil.test/?example.com')],
+    ['myapp://example.com@evil.test/', site('only-listed'), out('https://evil.test/')],
+    ['https://evil.test/offer', site('only-listed'), out('https://evil.test/offer')],
     // Schemes the site never registered, and plain http for an https site, are not taken.
-    ['otherscheme://example.com/a', site('1'), 'drop'],
-    ['http://example.com/a', site('1'), 'drop'],
-    ['kestrom-share://example.com/a', site('1'), 'drop'],
+    ['otherscheme://example.com/a', site('only-listed'), 'drop'],
+    ['http://example.com/a', site('only-listed'), 'drop'],
+    ['kestrom-share://example.com/a', site('only-listed'), 'drop'],
     // Where every web page stays in the app, a link still loads only the site's own.
-    ['myapp://evil.test/', site('0'), out('https://evil.test/')],
-    ['myapp://example.com/a', site('0'), load('https://example.com/a')],
-    ['myapp://example.com/a', site('2', ['example.com']), out('https://example.com/a')],
+    ['myapp://evil.test/', site('all-stay'), out('https://evil.test/')],
+    ['myapp://example.com/a', site('all-stay'), load('https://example.com/a')],
+    ['myapp://example.com/a', site('listed-leave', ['example.com']), out('https://example.com/a')],
     // A listed host is kept in the app as for a page; a listed piece of text admits no link.
-    ['myapp://partner.test/a', site('1', ['partner.test']), load('https://partner.test/a')],
-    ['myapp://evil.test/a', site('1', ['evil']), out('https://evil.test/a')],
+    ['myapp://partner.test/a', site('only-listed', ['partner.test']), load('https://partner.test/a')],
+    ['myapp://evil.test/a', site('only-listed', ['evil']), out('https://evil.test/a')],
   ];
   for (const [link, judged, outcome] of cases) {
     const found = deepLinkOutcome(link, judged);

@@ -12,8 +12,8 @@ import { shouldLoadURLinPopup, type NavigationRule } from '../../../../src/scree
 import { RecordingPlatform } from '../../support/recording_platform.js';
 
 type Mode = NavigationRule['mode'];
-// "0" and absent both leave every web URL in the app.
-const modes: readonly Mode[] = ['1', '2', '0', null];
+// "all-stay" and absent both leave every web URL in the app.
+const modes: readonly Mode[] = ['only-listed', 'listed-leave', 'all-stay', null];
 
 function rule(mode: Mode, urlMatchList: readonly string[] = ['example.com']): NavigationRule {
   return { mode, urlMatchList };
@@ -82,44 +82,50 @@ void describe('the main view decides each navigation by scheme, mode and match',
       'cancel',
       open('tel:+4930123'),
     ]),
-    ['1', 'mailto:sales@example.com', true, 'cancel', open('mailto:sales@example.com')],
-    ['0', 'whatsapp://send?text=hi', true, 'cancel', open('whatsapp://send?text=hi')],
+    ['only-listed', 'mailto:sales@example.com', true, 'cancel', open('mailto:sales@example.com')],
+    ['all-stay', 'whatsapp://send?text=hi', true, 'cancel', open('whatsapp://send?text=hi')],
     // The capital prefix is no command, and its scheme is no web scheme.
-    ['0', 'KESTROM-SHARE://hi', true, 'cancel', open('KESTROM-SHARE://hi')],
+    ['all-stay', 'KESTROM-SHARE://hi', true, 'cancel', open('KESTROM-SHARE://hi')],
     // The site's hosts stay; another site that names the site's domain anywhere else leaves.
-    ['1', 'https://shop.example.com/cart', true, 'allow', []],
+    ['only-listed', 'https://shop.example.com/cart', true, 'allow', []],
     [
-      '1',
+      'only-listed',
       'https://other.org/share?u=https://example.com/a',
       true,
       'cancel',
       ask('https://other.org/share?u=https://example.com/a'),
     ],
-    ['1', 'https://evil.test/example.com', true, 'cancel', ask('https://evil.test/example.com')],
-    ['1', 'https://example.com.evil.test/', true, 'cancel', ask('https://example.com.evil.test/')],
-    ['1', 'https://example.com:pw@evil.test/', true, 'cancel', ask('https://example.com:pw@evil.test/')],
-    ['1', 'https://other.org/', true, 'cancel', ask('https://other.org/')],
-    ['1', 'https://other.org/', false, 'cancel', [['canLaunch', 'https://other.org/']]],
+    ['only-listed', 'https://evil.test/example.com', true, 'cancel', ask('https://evil.test/example.com')],
+    ['only-listed', 'https://example.com.evil.test/', true, 'cancel', ask('https://example.com.evil.test/')],
+    ['only-listed', 'https://example.com:pw@evil.test/', true, 'cancel', ask('https://example.com:pw@evil.test/')],
+    ['only-listed', 'https://other.org/', true, 'cancel', ask('https://other.org/')],
+    ['only-listed', 'https://other.org/', false, 'cancel', [['canLaunch', 'https://other.org/']]],
     // Hosts are compared as DNS does, in any letter case.
-    ['1', 'https://shop.EXAMPLE.com/', true, 'allow', []],
-    ['2', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
-    ['2', 'https://shop.example.com/cart', false, 'cancel', [['canLaunch', 'https://shop.example.com/cart']]],
-    ['2', 'https://other.org/', true, 'allow', []],
-    ['0', 'https://other.org/', true, 'allow', []],
-    ['0', 'http://shop.example.com/', true, 'allow', []],
+    ['only-listed', 'https://shop.EXAMPLE.com/', true, 'allow', []],
+    ['listed-leave', 'https://shop.example.com/cart', true, 'cancel', ask('https://shop.example.com/cart')],
+    [
+      'listed-leave',
+      'https://shop.example.com/cart',
+      false,
+      'cancel',
+      [['canLaunch', 'https://shop.example.com/cart']],
+    ],
+    ['listed-leave', 'https://other.org/', true, 'allow', []],
+    ['all-stay', 'https://other.org/', true, 'allow', []],
+    ['all-stay', 'http://shop.example.com/', true, 'allow', []],
     // Web schemes the page keeps to itself fall under the mode rule, but never leave the app;
     // an empty frame or one the page writes into is the page's own, wherever it is asked for.
-    ['1', 'about:blank', true, 'frameOnly', []],
-    ['1', 'about:srcdoc', true, 'frameOnly', []],
-    ['1', 'about:blank#example.com', true, 'cancel', []],
-    ['1', 'javascript:void(0)', true, 'cancel', []],
-    ['2', 'file:///home/me/example.com.txt', true, 'allow', []],
-    ['2', 'data:text/html,example.com', true, 'allow', []],
-    ['2', 'file://example.com/etc/hosts', true, 'cancel', []],
-    ['2', 'data:text/html,hello', true, 'allow', []],
-    ['0', 'javascript:void(0)', true, 'allow', []],
+    ['only-listed', 'about:blank', true, 'frameOnly', []],
+    ['only-listed', 'about:srcdoc', true, 'frameOnly', []],
+    ['only-listed', 'about:blank#example.com', true, 'cancel', []],
+    ['only-listed', 'javascript:void(0)', true, 'cancel', []],
+    ['listed-leave', 'file:///home/me/example.com.txt', true, 'allow', []],
+    ['listed-leave', 'data:text/html,example.com', true, 'allow', []],
+    ['listed-leave', 'file://example.com/etc/hosts', true, 'cancel', []],
+    ['listed-leave', 'data:text/html,hello', true, 'allow', []],
+    ['all-stay', 'javascript:void(0)', true, 'allow', []],
     // A blob address is no web scheme, and no other app may get it either.
-    ['0', 'blob:https://shop.example.com/0b9c', true, 'cancel', []],
+    ['all-stay', 'blob:https://shop.example.com/0b9c', true, 'cancel', []],
     // An address that does not parse loads nothing and goes nowhere.
     ...modes.map((mode): [Mode, string, boolean, Answer, [string, unknown][]] => [
       mode,
@@ -151,7 +157,7 @@ void describe('the main view decides each navigation by scheme, mode and match',
     const platform = new RecordingPlatform();
     platform.failing.add('launcher.canLaunch');
     const answer = await answered(
-      await decideMainNavigation(rule('1'), navigation('https://other.org/'), platform, () => undefined),
+      await decideMainNavigation(rule('only-listed'), navigation('https://other.org/'), platform, () => undefined),
     );
     assert.equal(answer, 'cancel');
     assert.equal(platform.calls.count('launcher', 'launchExternal'), 0);
@@ -159,13 +165,19 @@ void describe('the main view decides each navigation by scheme, mode and match',
 
     const failingOpen = new RecordingPlatform();
     failingOpen.failing.add('launcher.launchExternal');
-    assert.equal(await decideMainNavigation(rule('0'), navigation('tel:1'), failingOpen, () => undefined), 'cancel');
+    assert.equal(
+      await decideMainNavigation(rule('all-stay'), navigation('tel:1'), failingOpen, () => undefined),
+      'cancel',
+    );
   });
 
   void it('the site domain of mode "1" keeps its hosts; an empty domain keeps every web URL', async () => {
-    assert.equal((await mainDecision(rule('1', ['example.co.uk']), 'https://x.example.co.uk/')).answer, 'allow');
-    assert.equal((await mainDecision(rule('1', ['']), 'https://anything.org/')).answer, 'allow');
-    assert.equal((await mainDecision(rule('1', ['']), 'tel:1')).answer, 'cancel');
+    assert.equal(
+      (await mainDecision(rule('only-listed', ['example.co.uk']), 'https://x.example.co.uk/')).answer,
+      'allow',
+    );
+    assert.equal((await mainDecision(rule('only-listed', ['']), 'https://anything.org/')).answer, 'allow');
+    assert.equal((await mainDecision(rule('only-listed', ['']), 'tel:1')).answer, 'cancel');
   });
 });
 
@@ -195,7 +207,7 @@ void describe("what reaches beyond the page waits for a person's act, one each",
       const platform = new RecordingPlatform();
       const commands: string[] = [];
       const decision = await decideMainNavigation(
-        rule('1'),
+        rule('only-listed'),
         navigation(url, start !== 'no act', fromAppPage, start === 'tap'),
         platform,
         (command) => commands.push(command),
@@ -217,7 +229,7 @@ void describe("what reaches beyond the page waits for a person's act, one each",
     const act = navigation('', true);
     for (let frame = 0; frame < 10; frame++) {
       const url = `mailto:frame${frame}@example.com`;
-      await decideMainNavigation(rule('1'), { ...act, url }, platform, () => undefined);
+      await decideMainNavigation(rule('only-listed'), { ...act, url }, platform, () => undefined);
     }
     assert.deepEqual(launches(platform), open('mailto:frame0@example.com'));
   });
@@ -262,12 +274,12 @@ void describe('new windows and navigations inside the pop-up', () => {
   }
 
   void it('a site page opens in the pop-up; another site opens outside without asking first', async () => {
-    assert.deepEqual(await newWindow('1', 'https://shop.example.com/help'), {
+    assert.deepEqual(await newWindow('only-listed', 'https://shop.example.com/help'), {
       taken: true,
       opened: 1,
       launched: [],
     });
-    assert.deepEqual(await newWindow('1', 'https://other.org/'), {
+    assert.deepEqual(await newWindow('only-listed', 'https://other.org/'), {
       taken: false,
       opened: 0,
       launched: open('https://other.org/'),
@@ -277,12 +289,12 @@ void describe('new windows and navigations inside the pop-up', () => {
 
   void it('without pop-ups allowed, no window opens anywhere', async () => {
     for (const url of ['https://shop.example.com/', 'https://other.org/', 'null'])
-      assert.deepEqual(await newWindow('1', url, false), { taken: false, opened: 0, launched: [] });
+      assert.deepEqual(await newWindow('only-listed', url, false), { taken: false, opened: 0, launched: [] });
   });
 
   void it('a window for an address no other app may get is refused quietly', async () => {
-    assert.deepEqual(await newWindow('1', 'javascript:alert(1)'), { taken: false, opened: 0, launched: [] });
-    assert.deepEqual(await newWindow('0', 'blob:https://shop.example.com/1'), {
+    assert.deepEqual(await newWindow('only-listed', 'javascript:alert(1)'), { taken: false, opened: 0, launched: [] });
+    assert.deepEqual(await newWindow('all-stay', 'blob:https://shop.example.com/1'), {
       taken: false,
       opened: 0,
       launched: [],
@@ -299,7 +311,11 @@ void describe('new windows and navigations inside the pop-up', () => {
     ];
     for (const [url, answer, launched] of cases) {
       const platform = new RecordingPlatform();
-      assert.equal(await answered(await decidePopupNavigation(rule('1'), navigation(url), platform)), answer, url);
+      assert.equal(
+        await answered(await decidePopupNavigation(rule('only-listed'), navigation(url), platform)),
+        answer,
+        url,
+      );
       assert.deepEqual(launches(platform), launched, url);
     }
   });
