@@ -4,9 +4,7 @@
 import { startNotWaited } from '../../platform/not_waited.js';
 import type { DebugLog } from '../../platform/services.js';
 import type { HomeScreenRecord } from './home_screen_record.js';
-
-/** Exact and case-sensitive, on the untrimmed entry: " kestrom-share://" is loaded as a URL. */
-export const commandPrefix = 'kestrom-';
+import { isCommandUrl } from './web/custom_command.js';
 
 export interface NavItemPorts {
   readonly record: HomeScreenRecord;
@@ -16,7 +14,8 @@ export interface NavItemPorts {
 
 /** Starts the item's command or page load and returns at once. */
 export function handleNavItemAction(action: string, { record, runCommand, log }: NavItemPorts): void {
-  if (action.startsWith(commandPrefix)) {
+  // Tested on the untrimmed entry: one with a space before the prefix is loaded as a URL.
+  if (isCommandUrl(action)) {
     startNotWaited(log, 'A menu command', () => runCommand(action));
     return;
   }

@@ -6,6 +6,17 @@ import { describeError, startNotWaited } from '../../../platform/not_waited.js';
 import type { DebugLog, Launcher, Rect } from '../../../platform/services.js';
 import { mayHandOut } from './navigation_rule.js';
 
+/**
+ * Every command URL begins so, exactly, in this letter case and with nothing before it:
+ * " kestrom-share://" and "KESTROM-SHARE://" are no commands.
+ */
+export const commandPrefix = 'kestrom-';
+
+/** Whether a page's URL or a menu item's action is a command for the app rather than a page. */
+export function isCommandUrl(text: string): boolean {
+  return text.startsWith(commandPrefix);
+}
+
 export const sharePrefix = 'kestrom-share://';
 export const navigationPrefix = 'kestrom-navigation://';
 export const launchPrefix = 'kestrom-launch://';

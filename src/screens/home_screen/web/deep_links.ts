@@ -9,7 +9,7 @@ import { describeError, startNotWaited } from '../../../platform/not_waited.js';
 import type { DebugLog, DeepLinkSource, Launcher } from '../../../platform/services.js';
 import type { WebViewController } from '../../../platform/web_view.js';
 import type { CreatedStep, HomeFeatureEnv } from '../home_feature.js';
-import { schemeOf, staysInApp, type NavigationRule } from './navigation_rule.js';
+import { homeNavigationRule, schemeOf, staysInApp, type NavigationRule } from './navigation_rule.js';
 
 /** What the app knows of the site when it judges a link. */
 export interface DeepLinkSite {
@@ -59,7 +59,7 @@ export function deepLinksFeature({ settings, record, platform, rebuild }: HomeFe
           schemes: platform.deepLinks.schemes,
           siteScheme: schemeOf(policy.startUrl) ?? '',
           siteDomain: policy.siteDomain,
-          rule: { mode: policy.mode, urlMatchList: record.urlMatchList },
+          rule: homeNavigationRule(policy, record),
         }),
         rebuild,
       };

@@ -11,11 +11,8 @@
 import { describeError } from '../../../platform/not_waited.js';
 import type { DebugLog, Launcher } from '../../../platform/services.js';
 import type { NavigationDecision } from '../../../platform/web_view.js';
-import { planCommand } from './custom_command.js';
+import { isCommandUrl, planCommand } from './custom_command.js';
 import { placementOf, shouldLoadURLinPopup, type NavigationRule, type Placement } from './navigation_rule.js';
-
-/** Command URLs begin so, exactly and in this letter case. */
-export const commandPrefix = 'kestrom-';
 
 export interface DecisionPorts {
   readonly launcher: Launcher;
@@ -53,7 +50,7 @@ export async function decideMainNavigation(
   startCommand: (url: string) => void,
 ): Promise<NavigationDecision> {
   const { url } = navigation;
-  if (url.startsWith(commandPrefix)) {
+  if (isCommandUrl(url)) {
     if (!navigation.fromAppPage) {
       ports.log.debug('A command URL was not run: the page that gave it is not one the app keeps');
     } else if (planCommand(url).steps.length > 0 && !navigation.takeUserAct()) {

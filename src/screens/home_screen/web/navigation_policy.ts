@@ -14,7 +14,7 @@ import {
   decidePopupNavigation,
   type MainNavigation,
 } from './navigation_decisions.js';
-import { staysInApp, type NavigationRule } from './navigation_rule.js';
+import { homeNavigationRule, staysInApp, type NavigationRule } from './navigation_rule.js';
 
 export interface NavigationPolicyFeature {
   readonly hooks: Required<Pick<FeatureHooks, 'shouldOverrideUrlLoading' | 'onCreateWindow'>>;
@@ -33,8 +33,7 @@ export function navigationPolicyFeature(
 ): NavigationPolicyFeature {
   const { settings, record, platform } = env;
   const { launcher, log } = platform;
-  // Read at each decision: the record's list is filled in the state start-up.
-  const rule = (): NavigationRule => ({ mode: settings.navigationPolicy.mode, urlMatchList: record.urlMatchList });
+  const rule = (): NavigationRule => homeNavigationRule(settings.navigationPolicy, record);
   const runCommand = (text: string): Promise<void> =>
     handleCustomCommand(text, {
       shareText: (shared, anchor) => platform.share.shareText(shared, anchor),

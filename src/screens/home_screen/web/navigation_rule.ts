@@ -10,6 +10,18 @@ import type { NavigationPolicySettings } from '../../../app/typed_settings/navig
  */
 export type NavigationRule = Pick<NavigationPolicySettings, 'mode' | 'urlMatchList'>;
 
+/**
+ * The rule the home screen's views are judged by: the mode as built and the record's
+ * list, which the screen's start-up fills. Made at each decision, so none reads the list
+ * before it is filled.
+ */
+export function homeNavigationRule(
+  policy: NavigationPolicySettings,
+  record: { readonly urlMatchList: readonly string[] },
+): NavigationRule {
+  return { mode: policy.mode, urlMatchList: record.urlMatchList };
+}
+
 const webSchemes: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
 
 // Addresses whose meaning lies in the page or on this machine: another app given one of
