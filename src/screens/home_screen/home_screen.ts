@@ -21,14 +21,14 @@ import type {
 import { BrokenSettingGuard } from '../broken_setting_guard.js';
 import { SetOnce } from '../set_once.js';
 import { appBarView } from './app_bar_view.js';
-import { appearanceControlsFeature, hasUrlRule, type AppearanceControlsFeature } from './appearance_controls.js';
+import { appearanceControlsFeature, hasUrlRule, type AppearanceControlsFeature } from './menus/appearance_controls.js';
 import { backButtonFeature, type BackButtonFeature } from './back_button.js';
 import { adsBelowWebView, adsOverWebView } from './banner_slot.js';
 import { errorScreenFeature, type ErrorScreenFeature } from './error_screen.js';
 import { mergeHooks, type HomeFeatureEnv } from './home_feature.js';
 import { HomeScreenRecord } from './home_screen_record.js';
 import { loaderFeature, type LoaderFeature } from './loader.js';
-import { menusFeature, type MenusFeature } from './menus.js';
+import { menusFeature, type MenusFeature } from './menus/menus.js';
 import { deepLinksFeature } from './web/deep_links.js';
 import { downloadsFeature, type DownloadsFeature } from './web/downloads/downloads.js';
 import { engineRecoveryFeature } from './web/engine_recovery.js';

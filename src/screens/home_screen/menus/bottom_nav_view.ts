@@ -1,8 +1,8 @@
 // The bottom navigation bar: one item per entry of the paired lists, equal widths, and
 // the first item selected on every layout, whichever was tapped.
 
-import type { BottomNavSettings } from '../../app/typed_settings/menus.js';
-import type { BottomNavNode } from '../../platform/widgets.js';
+import type { BottomNavSettings } from '../../../app/typed_settings/menus.js';
+import type { BottomNavNode } from '../../../platform/widgets.js';
 import { iconFromCodePoint } from './menu_icon.js';
 
 /** Null when there is no bar now: module off, lists that do not pair up, or the page's URL rule withholds it. */

@@ -2,10 +2,10 @@
 // rebuild from the settings and the record's visibility, each tap running its item's
 // action inside a rebuild request.
 
-import type { BottomNavNode, DrawerNode } from '../../platform/widgets.js';
+import type { BottomNavNode, DrawerNode } from '../../../platform/widgets.js';
 import { bottomNavView } from './bottom_nav_view.js';
 import { drawerNavView } from './drawer_nav_view.js';
-import type { HomeFeatureEnv } from './home_feature.js';
+import type { HomeFeatureEnv } from '../home_feature.js';
 import { handleNavItemAction } from './nav_item_action.js';
 
 export interface MenusFeature {

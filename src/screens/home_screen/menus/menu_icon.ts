@@ -1,4 +1,4 @@
-import type { Color, IconNode } from '../../platform/widgets.js';
+import type { Color, IconNode } from '../../../platform/widgets.js';
 
 /**
  * The glyph of the bundled icon font at a code point the settings name. The settings'

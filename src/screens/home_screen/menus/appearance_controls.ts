@@ -2,9 +2,9 @@
 // only, tested when a page's load stops. The menus keep the outcome in the record until
 // the next load stops; the banner slot is empty, so its rule only asks for a layout.
 
-import type { AppearanceRule } from '../../app/typed_settings/menus.js';
-import { containsAnyFragment } from '../../app/functions/index.js';
-import type { HomeFeatureEnv } from './home_feature.js';
+import type { AppearanceRule } from '../../../app/typed_settings/menus.js';
+import { containsAnyFragment } from '../../../app/functions/index.js';
+import type { HomeFeatureEnv } from '../home_feature.js';
 
 export interface AppearanceControlsFeature {
   readonly bottomNavViewAppearanceControl: (url: string) => void;

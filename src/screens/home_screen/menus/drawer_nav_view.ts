@@ -1,8 +1,8 @@
 // The side drawer: the header with its optional logo and two lines, then one row per
 // item of the paired lists.
 
-import type { DrawerSettings, MenuItem } from '../../app/typed_settings/menus.js';
-import type { DrawerHeaderNode, DrawerNode, ListTileNode } from '../../platform/widgets.js';
+import type { DrawerSettings, MenuItem } from '../../../app/typed_settings/menus.js';
+import type { DrawerHeaderNode, DrawerNode, ListTileNode } from '../../../platform/widgets.js';
 import { iconFromCodePoint } from './menu_icon.js';
 
 export const drawerLogoAsset = 'assets/logo_drawer_nav.png';
