@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { fakeSchemeHandler } from './harness/fake_handler.js';
+import { webHook, type HookData } from './harness/page_loads.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -58,29 +59,6 @@ function policySite(settings: Record<string, string>): SiteFile {
   };
 }
 
-interface HookData {
-  readonly [name: string]: unknown;
-}
-
-/** The first web hook event from `from` on with this name that `accept` takes. */
-async function hook(
-  driver: AppDriver,
-  name: string,
-  accept: (data: HookData, role: string) => boolean = () => true,
-  from = 0,
-): Promise<HookData> {
-  const event = await driver.waitForEvent(
-    'web-hook',
-    (data) => {
-      const { role, hook: hookName, data: hookData } = data as { role: string; hook: string; data: HookData | null };
-      return hookName === name && accept(hookData ?? {}, role);
-    },
-    20_000,
-    from,
-  );
-  return (event.data as { data: HookData }).data;
-}
-
 function hooksNamed(driver: AppDriver, name: string, from: number): HookData[] {
   return driver.events
     .slice(from)
@@ -115,7 +93,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     const from = driver.events.length;
     await driver.call('web.click', { selector: '#away' });
     const url = `${foreign.origin}/away`;
-    await hook(driver, 'shouldOverrideUrlLoading answered', (data) => data.url === url, from);
+    await webHook(driver, 'shouldOverrideUrlLoading answered', (data) => data.url === url, from);
     assert.deepEqual(hooksNamed(driver, 'shouldOverrideUrlLoading answered', from), [{ url, answer: 'cancel' }]);
     assert.deepEqual(await asked(driver), [
       ['launcher.canLaunch', { uri: url }],
@@ -134,7 +112,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
         );
         const from = driver.events.length;
         await driver.call('web.click', { selector: '#tel' });
-        const answered = await hook(
+        const answered = await webHook(
           driver,
           'shouldOverrideUrlLoading answered',
           (data) => data.url === 'tel:+4930123',
@@ -151,9 +129,9 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     const from = driver.events.length;
     await driver.call('web.click', { selector: '#popup' });
     await driver.waitForEvent('popup-opened', () => true, 15_000, from);
-    const answered = await hook(driver, 'onCreateWindow answered', () => true, from);
+    const answered = await webHook(driver, 'onCreateWindow answered', () => true, from);
     assert.equal(answered.taken, true);
-    await hook(driver, 'onLoadStop', (_data, role) => role === 'popup', from);
+    await webHook(driver, 'onLoadStop', (_data, role) => role === 'popup', from);
     assert.equal(await driver.call('web.eval', { script: 'document.title', view: 'popup' }), 'popup');
     await driver.call('web.click', { selector: '#close', view: 'popup' });
     await driver.waitForEvent('popup-closed', () => true, 15_000, from);
@@ -166,7 +144,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     await scriptLauncher(driver, true);
     const from = driver.events.length;
     await driver.call('web.click', { selector: '#foreign' });
-    const answered = await hook(driver, 'onCreateWindow answered', () => true, from);
+    const answered = await webHook(driver, 'onCreateWindow answered', () => true, from);
     assert.equal(answered.taken, false);
     assert.deepEqual(await asked(driver), [['launcher.launchExternal', { uri: `${foreign.origin}/window` }]]);
     assert.equal(await popupCount(driver), 0);
@@ -198,17 +176,17 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     const { driver } = await startSiteApp(t, policySite({}));
     let from = driver.events.length;
     await driver.call('web.click', { selector: '#reload' });
-    await hook(driver, 'onLoadStart', (data) => data.url === `${site.origin}/`, from);
-    await hook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/`, from);
+    await webHook(driver, 'onLoadStart', (data) => data.url === `${site.origin}/`, from);
+    await webHook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/`, from);
     assert.deepEqual(hooksNamed(driver, 'shouldOverrideUrlLoading answered', from), [
       { url: 'kestrom-navigation://reload', answer: 'cancel' },
     ]);
 
     await driver.call('web.click', { selector: '#next' });
-    await hook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/two`, from);
+    await webHook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/two`, from);
     from = driver.events.length;
     await driver.call('web.click', { selector: '#back' });
-    await hook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/`, from);
+    await webHook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/`, from);
     assert.equal(await screenUrl(driver), `${site.origin}/`);
     assert.deepEqual(await asked(driver), []);
   });
