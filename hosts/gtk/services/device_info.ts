@@ -3,8 +3,7 @@ import type { DeviceInfo } from '../../../src/platform/services.js';
 /**
  * The scale is a phone system's, where level 29 brought scoped storage: apps write only
  * where the user lets them, through the system's pickers. That is what this desktop host
- * does (files go only into a folder the user picked), so it answers a level above 29:
- * this is the host's one answer that saving files needs no prompt.
+ * does (files go only into a folder the user picked), so it answers a level above 29.
  */
 const SCOPED_STORAGE_LEVEL = 33;
 

@@ -1,7 +1,6 @@
 // Runtime permissions on a desktop, which keeps no store of app permissions to ask:
-// the app asks in a dialog of its own. Storage is never asked for here: the device's
-// level (device_info.ts) already tells the app that a folder the user picks is the
-// permission. A grant holds for the origin it was given to until
+// the app asks in a dialog of its own. Storage is always granted, since files go only
+// into a folder the user picks. A grant holds for the origin it was given to until
 // the app quits; a refusal is asked again next time, as a phone asks again after a
 // plain "deny".
 
@@ -30,6 +29,7 @@ export class InAppPermissions implements RuntimePermissions {
   ) {}
 
   async request(permission: RuntimePermission, origin?: string): Promise<PermissionStatus> {
+    if (permission === 'storage') return 'granted';
     const grant = `${permission} ${origin ?? ''}`;
     if (this.granted.has(grant)) return 'granted';
     // The title names who gets the permission: the page's origin, not the app, when a
@@ -52,8 +52,7 @@ export class InAppPermissions implements RuntimePermissions {
     return 'granted';
   }
 
-  /** Nothing is granted before it is asked for, and nothing is refused for good. */
-  status(): Promise<PermissionStatus> {
-    return Promise.resolve('denied');
+  status(permission: RuntimePermission): Promise<PermissionStatus> {
+    return Promise.resolve(permission === 'storage' ? 'granted' : 'denied');
   }
 }
