@@ -34,6 +34,7 @@ import { GioFileSaver } from './services/file_saver.js';
 import { NativeFolderPicker } from './services/folder_picker.js';
 import { GioLauncher } from './services/launcher.js';
 import { DesktopFileManager } from './services/file_manager.js';
+import { PermissionGrants } from './services/permission_grants.js';
 import { InAppPermissions } from './services/permission_prompt.js';
 import { UnavailableScreenshotBlocking } from './services/screenshot_blocking.js';
 import { CopyShareDialog } from './services/share_dialog.js';
@@ -204,7 +205,9 @@ function startPlatform(
     nowMicros: () => clock.nowMicros(),
   });
   const windowRef = () => toolkit.window;
-  webHost = options.createWebHost({ log, dialogs, connections: counters, driver: test?.driver ?? null });
+  // One store of grants for the run: the app's prompt and the pages' location answers share it.
+  const grants = new PermissionGrants();
+  webHost = options.createWebHost({ log, dialogs, grants, connections: counters, driver: test?.driver ?? null });
 
   const share = new CopyShareDialog(windowRef, openDialogs);
   const gioLauncher = new GioLauncher(log);
@@ -212,7 +215,7 @@ function startPlatform(
   // Where no file manager answers, the folder goes to the launcher the rest of the app uses.
   const fileManager = new DesktopFileManager(launcher, log);
   const folderPicker = new NativeFolderPicker(windowRef);
-  const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs);
+  const permissions = new InAppPermissions(options.identity.name, windowRef, openDialogs, grants);
   platform = {
     ui: toolkit,
     chrome,

@@ -13,6 +13,7 @@ import type { Driver } from './driver/driver.js';
 import type { WebContent } from '../../src/platform/web_view.js';
 import type { WebViewNode } from '../../src/platform/widgets.js';
 import type { ConnectionTally } from './disposers.js';
+import type { PermissionGrants } from './services/permission_grants.js';
 
 /** One web view, created the first time its key is shown and kept across rebuilds. */
 export interface WebViewPlace {
@@ -71,6 +72,8 @@ export interface WebHostEnv {
   readonly log: DebugLog;
   /** For the page dialogs of a view started before any screen shows it. */
   readonly dialogs: Dialogs;
+  /** The host's one store of permission answers, which the app's prompt shares. */
+  readonly grants: PermissionGrants;
   /** Counts the web views' signal connections while they last. */
   readonly connections?: ConnectionTally;
   /** Only in a test run: the driver the web content adds its commands and events to. */

@@ -21,7 +21,7 @@ interface EarlyPlace {
 export const createWebHost: WebHostFactory = (env): WebHost => {
   let engine: WebEngine | null = null;
   const started = (): WebEngine => {
-    engine ??= new WebEngine(env.log, env.driver, env.connections);
+    engine ??= new WebEngine(env.log, env.driver, env.grants, env.connections);
     return engine;
   };
   if (env.driver !== null) registerWebDriverCommands(env.driver, started);

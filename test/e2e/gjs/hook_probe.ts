@@ -16,6 +16,7 @@ import type { WebViewNode } from '../../../src/platform/widgets.js';
 import { DriverChannel } from '../../../hosts/gtk/driver/driver_channel.js';
 import { Driver, testDriverSocket } from '../../../hosts/gtk/driver/driver.js';
 import type { WebViewPlace, WebViewPlaceEnv } from '../../../hosts/gtk/web_view_place.js';
+import { PermissionGrants } from '../../../hosts/gtk/services/permission_grants.js';
 import { createWebHost } from '../../../hosts/gtk/web/web_host.js';
 
 interface Answers {
@@ -111,7 +112,7 @@ const application = new Adw.Application({ application_id: 'dev.kestrom.HookProbe
 application.connect('activate', () => {
   // The probe only ever runs under a test, so its driver always exists.
   const driver = new Driver();
-  const host = createWebHost({ log, driver, dialogs: null as unknown as Dialogs });
+  const host = createWebHost({ log, driver, dialogs: null as unknown as Dialogs, grants: new PermissionGrants() });
   const window = new Adw.ApplicationWindow({ application, default_width: 480, default_height: 860 });
   const layers = new Gtk.Overlay();
   window.set_content(layers);

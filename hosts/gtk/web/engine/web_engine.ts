@@ -6,6 +6,7 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { DebugLog } from '../../../../src/platform/services.js';
+import type { PermissionGrants } from '../../services/permission_grants.js';
 import { Disposers, type ConnectionTally } from '../../disposers.js';
 import type { WebViewController, WebViewSettings } from '../../../../src/platform/web_view.js';
 import { cacheModelOf, engineSettingsOf, type EngineSettings } from './engine_settings.js';
@@ -37,8 +38,6 @@ export class WebEngine {
   readonly session: WebKit.NetworkSession;
   readonly windows: PendingWindows;
   readonly events: HookEventLog;
-  /** Location answers a page asked to keep, by origin, for the rest of the run. */
-  readonly retainedGeolocation = new Map<string, boolean>();
   /** The zoom level of each host, shared by every view and kept between runs. */
   readonly zoom: ZoomMemory;
   private readonly places = new Map<WebKit.WebView, EnginePlace>();
@@ -52,6 +51,8 @@ export class WebEngine {
     readonly log: DebugLog,
     /** Only in a test run: its driver. */
     private readonly driver: Driver | null,
+    /** The host's answers to permission questions: the location answers a page's hook asked to keep are here. */
+    readonly grants: PermissionGrants,
     /** Counts the views' signal connections while they last. */
     readonly connections?: ConnectionTally,
   ) {

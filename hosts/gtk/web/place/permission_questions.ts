@@ -32,7 +32,7 @@ export function askPermission(place: PlaceContext, request: WebKit.PermissionReq
 
 function askLocation(place: PlaceContext, request: WebKit.GeolocationPermissionRequest): void {
   const origin = originOf(place.view.get_uri());
-  const retained = place.engine.retainedGeolocation.get(origin);
+  const retained = place.engine.grants.keptLocation(origin);
   place.record('onGeolocationPermissionsShowPrompt', { origin, retained: retained ?? null });
   if (retained !== undefined) {
     if (retained) request.allow();
@@ -44,7 +44,7 @@ function askLocation(place: PlaceContext, request: WebKit.GeolocationPermissionR
       place.record('onGeolocationPermissionsShowPrompt answered', { ...answer });
       // The engine keeps no decision past the request; the app remembers it for
       // the origin until it quits.
-      if (answer.retain) place.engine.retainedGeolocation.set(answer.origin, answer.allow);
+      if (answer.retain) place.engine.grants.keepLocation(answer.origin, answer.allow);
       if (answer.allow) request.allow();
       else request.deny();
     },
