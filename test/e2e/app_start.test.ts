@@ -10,13 +10,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, exitWithin, startApp } from './harness/running_apps.js';
-import { insidePoint, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
-import { screenLoadStop } from './harness/page_loads.js';
+import { eventually, exitWithin } from './harness/running_apps.js';
+import { insidePoint, nodesOfKind, screenTree } from './harness/widget_tree.js';
 
 const PAGE_GREEN = '#2E7D32';
 
@@ -33,7 +32,7 @@ after(async () => {
   await site.close();
 });
 
-function siteFile(settings: Record<string, string>): unknown {
+function siteFile(settings: Record<string, string>): SiteFile {
   return {
     name: 'Start Test',
     settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.StartTest', ...settings },
@@ -52,7 +51,8 @@ function hookOf(data: unknown): string | undefined {
 
 describe('the built app', { concurrency: true }, () => {
   test('opens on the splash screen in its colours when the settings ask for one', async (t) => {
-    const app = await buildAppForSite(
+    const running = await startSiteApp(
+      t,
       siteFile({
         module_status_splash: '1',
         splashscreen_timeout: '60000',
@@ -61,14 +61,14 @@ describe('the built app', { concurrency: true }, () => {
         splash_status_bar_bg_color: '#FFC107',
         splash_status_bar_icon_color: '1',
       }),
+      { waitForStartPage: false },
     );
-    const running = await startApp(t, app.launcher);
     const first = running.driver.events.find((event) => event.event === 'first-frame');
     t.diagnostic(
       `spawn to first frame ${String((first?.receivedAt ?? 0) - running.spawnedAt)} ms; ${JSON.stringify(first?.data)}`,
     );
 
-    const view = await running.driver.call<ScreenTree>('tree');
+    const view = await screenTree(running.driver);
     assert.equal(view.route, '/splash');
     assert.equal(view.statusStrip.color, '#FFFFC107');
     const picture = await screenshot(running.driver);
@@ -78,16 +78,17 @@ describe('the built app', { concurrency: true }, () => {
   });
 
   test('the splash screen plays its GIF background and fits its logo into the logo width', async (t) => {
-    const app = await buildAppForSite(
+    const running = await startSiteApp(
+      t,
       siteFile({
         module_status_splash: '1',
         splashscreen_timeout: '60000',
         splashscreen_bg_image_type: '2',
         splashscreen_icon_width: '80',
       }),
+      { waitForStartPage: false },
     );
-    const running = await startApp(t, app.launcher);
-    const view = await running.driver.call<ScreenTree>('tree');
+    const view = await screenTree(running.driver);
     const images = nodesOfKind(view, 'image');
     const background = images.find((image) => image.asset === 'assets/bg_splash.gif');
     const logo = images.find((image) => image.asset === 'assets/logo_splash.png');
@@ -97,16 +98,15 @@ describe('the built app', { concurrency: true }, () => {
   });
 
   test('opens on the home screen with its top bar and the page when the splash is off', async (t) => {
-    const app = await buildAppForSite(
+    const running = await startSiteApp(
+      t,
       siteFile({
         module_status_splash: '0',
         module_status_app_bar: '1',
         app_bar_bg_color: '#1565C0',
       }),
     );
-    const running = await startApp(t, app.launcher);
-    await screenLoadStop(running.driver);
-    const view = await running.driver.call<ScreenTree>('tree');
+    const view = await screenTree(running.driver);
     assert.equal(view.route, '/home');
 
     const glyphs = await running.driver.call<{ unknownGlyphs: number; missing: unknown[] }>('glyphs');
@@ -127,7 +127,7 @@ describe('the built app', { concurrency: true }, () => {
   });
 
   test('the page loads while the splash shows; the home screen takes it over and hears its hooks in order', async (t) => {
-    const app = await buildAppForSite({
+    const running = await startSiteApp(t, {
       name: 'Early Test',
       settings: {
         app_url: `${site.origin}/early`,
@@ -138,9 +138,7 @@ describe('the built app', { concurrency: true }, () => {
         hide_loader_on_percent_loaded: '100',
       },
     });
-    const running = await startApp(t, app.launcher);
-    await screenLoadStop(running.driver);
-    const during = await running.driver.call<ScreenTree>('tree');
+    const during = await screenTree(running.driver);
     assert.equal(during.route, '/splash', 'the page finished loading before the hand-over');
 
     const taken = await running.driver.waitForEvent(
@@ -156,7 +154,7 @@ describe('the built app', { concurrency: true }, () => {
     assert.ok(between.length > 0 && between.every((hook) => hook === 'onProgressChanged'), delivered.join(', '));
 
     const view = await eventually(
-      () => running.driver.call<ScreenTree>('tree'),
+      () => screenTree(running.driver),
       (tree) => tree.route === '/home' && nodesOfKind(tree, 'progress').length === 0,
     );
     const webView = nodesOfKind(view, 'webView')[0];
@@ -171,9 +169,7 @@ describe('the built app', { concurrency: true }, () => {
   });
 
   test('a rebuild of the home screen that changes nothing creates no widget; the web view is made once', async (t) => {
-    const app = await buildAppForSite(siteFile({ module_status_splash: '0', module_status_app_bar: '1' }));
-    const running = await startApp(t, app.launcher);
-    await screenLoadStop(running.driver);
+    const running = await startSiteApp(t, siteFile({ module_status_splash: '0', module_status_app_bar: '1' }));
     // The load rebuilt the screen for its progress and took the loader away.
     const counters = await running.driver.call<{ layouts: number; createdByKind: Record<string, number> }>('counters');
     assert.ok(counters.layouts > 1);
@@ -194,11 +190,10 @@ describe('the built app', { concurrency: true }, () => {
       { module_status_splash: '1', splashscreen_timeout: '60000' },
     ];
     for (const settings of starts) {
-      const app = await buildAppForSite(siteFile(settings));
-      const running = await startApp(t, app.launcher);
-      if (settings.module_status_splash === '0') await screenLoadStop(running.driver);
-      else {
-        const view = await running.driver.call<ScreenTree>('tree');
+      const onSplash = settings.module_status_splash === '1';
+      const running = await startSiteApp(t, siteFile(settings), { waitForStartPage: !onSplash });
+      if (onSplash) {
+        const view = await screenTree(running.driver);
         assert.deepEqual([view.route, view.root?.hasOnBack], ['/splash', false]);
       }
       // The driver's back settles once the action has been handled.
@@ -209,7 +204,11 @@ describe('the built app', { concurrency: true }, () => {
   });
 
   test("the site's exit confirmation asks when the user closes the window, never on a back action", async (t) => {
-    const app = await buildAppForSite(
+    const managed = await startManagedDisplay('1280x900x24');
+    t.after(() => managed.stop());
+    const input = new RealInput(managed.display.name);
+    const running = await startSiteApp(
+      t,
       siteFile({
         module_status_splash: '0',
         exit_on_double_click: '1',
@@ -217,13 +216,9 @@ describe('the built app', { concurrency: true }, () => {
         exit_on_double_click_cancel_btn_text: 'Stay',
         exit_on_double_click_confirm_btn_text: 'Leave',
       }),
+      { display: managed.display.name },
     );
-    const managed = await startManagedDisplay('1280x900x24');
-    t.after(() => managed.stop());
-    const input = new RealInput(managed.display.name);
-    const running = await startApp(t, app.launcher, { display: managed.display.name });
     const { driver } = running;
-    await screenLoadStop(driver);
     await input.focusApp(driver);
     // Quick back presses on the first page: nothing to go back to, nothing asked.
     await input.key('alt+Left', 'alt+Left');

@@ -12,10 +12,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { engineProcesses } from './harness/engine_processes.js';
 import { readPng } from './harness/png.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { startApp } from './harness/running_apps.js';
-import { screenLoadStop } from './harness/page_loads.js';
 
 const hasGpu =
   existsSync('/dev/nvidiactl') ||
@@ -98,12 +96,18 @@ const cases: readonly {
 describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this machine has a GPU' : false }, () => {
   for (const { name, given, expected } of cases) {
     test(`the page process draws on the CPU: ${name}`, async (t) => {
-      const app = await buildAppForSite({
-        name: 'Cpu Drawing Test',
-        settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.CpuDrawingTest', module_status_splash: '0' },
-      });
-      const running = await startApp(t, app.launcher, { env: given });
-      await screenLoadStop(running.driver);
+      const running = await startSiteApp(
+        t,
+        {
+          name: 'Cpu Drawing Test',
+          settings: {
+            app_url: `${site.origin}/`,
+            app_package: 'dev.kestrom.CpuDrawingTest',
+            module_status_splash: '0',
+          },
+        },
+        { env: given },
+      );
       const pid = running.process.pid;
       assert.ok(pid !== undefined);
       const pages = (await engineProcesses(pid)).filter((process) => process.kind === 'page');
@@ -112,7 +116,7 @@ describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this mach
         const env = await environmentOf(page.pid);
         for (const [variable, value] of Object.entries(expected))
           assert.equal(env.get(variable) ?? null, value, variable);
-        assert.equal(env.get('FONTCONFIG_FILE'), `${app.appDir}/fonts.conf`);
+        assert.equal(env.get('FONTCONFIG_FILE'), `${running.built.appDir}/fonts.conf`);
       }
       // A font configuration the sandbox hides makes fontconfig complain and fall back.
       assert.doesNotMatch(running.output(), /Fontconfig error/);
@@ -120,7 +124,7 @@ describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this mach
   }
 
   test('a WebGL canvas draws, and shows in the window, with GL left to the page process', async (t) => {
-    const app = await buildAppForSite({
+    const running = await startSiteApp(t, {
       name: 'Cpu Drawing Test',
       settings: {
         app_url: `${site.origin}/webgl`,
@@ -128,8 +132,6 @@ describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this mach
         module_status_splash: '0',
       },
     });
-    const running = await startApp(t, app.launcher);
-    await screenLoadStop(running.driver);
     const drawn = await running.driver.call<number[] | null>('web.eval', { script: 'redPixel()', view: 'screen' });
     assert.deepEqual(drawn, [255, 0, 0, 255]);
     const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');

@@ -9,8 +9,7 @@ import { createServer } from 'node:http';
 import { after, before, test } from 'node:test';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
-import { startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { startSiteApp } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';
 import { screenLoadStop } from './harness/page_loads.js';
 
@@ -56,21 +55,26 @@ test(
   'a link at start and later ones while running load their pages; a foreign one is handed out, not loaded',
   { timeout: 90_000 },
   async (t) => {
-    const built = await buildAppForSite({
-      name: 'Deep Links Test',
-      settings: {
-        app_url: `${SITE}/`,
-        app_package: 'dev.kestrom.DeepLinksTest',
-        module_status_splash: '0',
-        module_status_deeplink: '1',
-        open_external_url_only: '1',
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Deep Links Test',
+        settings: {
+          app_url: `${SITE}/`,
+          app_package: 'dev.kestrom.DeepLinksTest',
+          module_status_splash: '0',
+          module_status_deeplink: '1',
+          open_external_url_only: '1',
+        },
       },
-    });
-    const app = await startApp(t, built.launcher, {
-      args: [`${SITE}/start?from=system`],
-      env: { http_proxy: proxy, no_proxy: '' },
-    });
-    await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
+      {
+        args: [`${SITE}/start?from=system`],
+        env: { http_proxy: proxy, no_proxy: '' },
+        answers: { 'launcher.launchExternal': true },
+        // The start page is the link's, not the site's.
+        waitForStartPage: false,
+      },
+    );
     await screenLoadStop(app.driver, { url: `${SITE}/start?from=system` });
 
     // A later start hands its link over D-Bus to the running app and ends.
@@ -116,21 +120,22 @@ test(
   'a link to another site, or in a scheme the site never registered, never loads: not at start, not over D-Bus',
   { timeout: 90_000 },
   async (t) => {
-    const built = await buildAppForSite({
-      name: 'Foreign Links Test',
-      deep_link_schemes: ['kestromtest'],
-      settings: {
-        app_url: `${SITE}/`,
-        app_package: 'dev.kestrom.ForeignLinksTest',
-        module_status_splash: '0',
-        module_status_deeplink: '1',
-        open_external_url_only: '1',
-      },
-    });
     const atStart = 'kestromtest://evil.test/localhost';
-    const app = await startApp(t, built.launcher, { args: [atStart] });
-    await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
-    await screenLoadStop(app.driver, { url: `${SITE}/` });
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Foreign Links Test',
+        deep_link_schemes: ['kestromtest'],
+        settings: {
+          app_url: `${SITE}/`,
+          app_package: 'dev.kestrom.ForeignLinksTest',
+          module_status_splash: '0',
+          module_status_deeplink: '1',
+          open_external_url_only: '1',
+        },
+      },
+      { args: [atStart], answers: { 'launcher.launchExternal': true } },
+    );
 
     const later = ['kestromtest://localhost.evil.test/', 'otherscheme://localhost/', 'http://evil.test/?localhost'];
     for (const link of later) assert.equal((await app.invokeAgain([link])).code, 0);

@@ -11,16 +11,15 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
-import type { BuiltApp } from '../../tools/commands/build.js';
 import { projectRoot } from '../../tools/project_root.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { readPng } from './harness/png.js';
-import { eventually, exitWithin, startApp, type StartOptions } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually, exitWithin } from './harness/running_apps.js';
+import { startSiteApp, type SiteAppStart, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { closedPort, closeServer, listenOnLoopback, serveSteeredPages } from './harness/steered_site.js';
-import { allNodes, nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, nodesOfKind, screenTree } from './harness/widget_tree.js';
 
 const NAME = 'Window Test';
 const DARK_BAR = '#202124';
@@ -69,8 +68,12 @@ function xdotool(...args: string[]): Promise<{ stdout: string }> {
 }
 
 /** The app, once its window has the keyboard: keys typed before would go elsewhere. */
-async function startFocused(t: TestContext, launcher: string, options: StartOptions): Promise<RunningApp> {
-  const app = await startApp(t, launcher, options);
+async function startFocused(
+  t: TestContext,
+  siteFile: SiteFile,
+  options: SiteAppStart = {},
+): ReturnType<typeof startSiteApp> {
+  const app = await startSiteApp(t, siteFile, { display: display.name, waitForStartPage: false, ...options });
   const hello = await app.driver.waitForEvent('hello');
   const pid = String((hello.data as { pid: number }).pid);
   await eventually(
@@ -85,11 +88,11 @@ async function press(...keys: string[]): Promise<void> {
   await xdotool('key', '--clearmodifiers', ...keys);
 }
 
-function buildApp(settings: Record<string, string>): Promise<BuiltApp> {
-  return buildAppForSite({
+function windowSite(settings: Record<string, string>): SiteFile {
+  return {
     name: NAME,
     settings: { app_url: `${site.origin}/`, app_package: ID, module_status_splash: '0', ...settings },
-  });
+  };
 }
 
 interface HookData {
@@ -115,7 +118,7 @@ async function zoomLevel(app: RunningApp): Promise<number> {
 }
 
 async function windowTitle(app: RunningApp): Promise<string> {
-  return (await app.driver.call<ScreenTree>('tree')).window.title;
+  return (await screenTree(app.driver)).window.title;
 }
 
 /** What another program on the display reads from the clipboard. */
@@ -146,13 +149,15 @@ describe('the desktop window', { concurrency: false }, () => {
     'shortcuts of a site that allows zoom, the title following the page, Ctrl+W',
     { timeout: 120_000 },
     async (t) => {
-      const built = await buildApp({
-        allow_content_zoom: '1',
-        module_status_app_bar: '1',
-        app_bar_bg_color: DARK_BAR,
-        app_bar_title_color: '#ffffff',
-      });
-      const app = await startFocused(t, built.launcher, { display: display.name });
+      const app = await startFocused(
+        t,
+        windowSite({
+          allow_content_zoom: '1',
+          module_status_app_bar: '1',
+          app_bar_bg_color: DARK_BAR,
+          app_bar_title_color: '#ffffff',
+        }),
+      );
       await hookEvent(app, 'onLoadStop', 0);
       await eventually(
         () => windowTitle(app),
@@ -258,7 +263,7 @@ describe('the desktop window', { concurrency: false }, () => {
         for (const fullscreen of [true, false]) {
           await press('F11');
           await eventually(
-            () => app.driver.call<ScreenTree>('tree'),
+            () => screenTree(app.driver),
             (tree) => tree.window.fullscreen === fullscreen && tree.statusStrip.visible !== fullscreen,
           );
         }
@@ -291,7 +296,7 @@ describe('the desktop window', { concurrency: false }, () => {
       });
 
       await t.test("the window buttons take the dark bar's white title colour", async () => {
-        const tree = await app.driver.call<ScreenTree>('tree');
+        const tree = await screenTree(app.driver);
         assert.equal(tree.statusStrip.color, '#FF202124', 'the strip above the bar has its colour');
         assert.equal(tree.statusStrip.buttons, '#FFFFFFFF');
         await mkdir(SHOTS, { recursive: true });
@@ -321,8 +326,8 @@ describe('the desktop window', { concurrency: false }, () => {
     'a site that does not allow pinch zoom: the keys zoom all the same, and the next start keeps the level',
     { timeout: 90_000 },
     async (t) => {
-      const built = await buildApp({ allowed_external_urls: 'localhost' });
-      const first = await startFocused(t, built.launcher, { display: display.name });
+      const zooming = windowSite({ allowed_external_urls: 'localhost' });
+      const first = await startFocused(t, zooming);
       const config = first.env.XDG_CONFIG_HOME;
       assert.ok(config !== undefined);
       await hookEvent(first, 'onLoadStop', 0);
@@ -345,7 +350,7 @@ describe('the desktop window', { concurrency: false }, () => {
       await first.driver.call('quit').catch(() => undefined);
       await first.exited;
 
-      const second = await startFocused(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+      const second = await startFocused(t, zooming, { built: first.built, env: { XDG_CONFIG_HOME: config } });
       await hookEvent(second, 'onLoadStop', 0);
       assert.equal(await zoomLevel(second), 1.25, 'the site opens at the level it was left at');
       await press('ctrl+0');
@@ -357,11 +362,10 @@ describe('the desktop window', { concurrency: false }, () => {
   );
 
   test('a site without pop-ups: the context menu offers what works', { timeout: 90_000 }, async (t) => {
-    const built = await buildApp({});
-    const app = await startFocused(t, built.launcher, { display: display.name });
+    const app = await startFocused(t, windowSite({}));
     await hookEvent(app, 'onLoadStop', 0);
 
-    const tree = await app.driver.call<ScreenTree>('tree');
+    const tree = await screenTree(app.driver);
     const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
     assert.ok(bounds !== undefined && bounds !== null);
     const menuFrom = mark(app);
@@ -389,12 +393,14 @@ describe('the desktop window', { concurrency: false }, () => {
   });
 
   test('the keyboard is on the page once it shows, in a pop-up as it opens, and back when it closes', async (t) => {
-    const built = await buildApp({
-      app_url: `${site.origin}/keys`,
-      module_status_splash: '1',
-      allow_opening_popup_window: '1',
-    });
-    const app = await startFocused(t, built.launcher, { display: display.name });
+    const app = await startFocused(
+      t,
+      windowSite({
+        app_url: `${site.origin}/keys`,
+        module_status_splash: '1',
+        allow_opening_popup_window: '1',
+      }),
+    );
     await app.driver.waitForEvent('route-shown', (data) => (data as { route: string }).route === '/home');
     await hookEvent(app, 'onLoadStop', 0);
     const keysOf = (view: 'screen' | 'popup') =>
@@ -428,8 +434,10 @@ describe('the desktop window', { concurrency: false }, () => {
   });
 
   test('Enter on a link meant for a new window opens it, from the keyboard alone', async (t) => {
-    const built = await buildApp({ app_url: `${site.origin}/keys-link`, allow_opening_popup_window: '1' });
-    const app = await startFocused(t, built.launcher, { display: display.name });
+    const app = await startFocused(
+      t,
+      windowSite({ app_url: `${site.origin}/keys-link`, allow_opening_popup_window: '1' }),
+    );
     await hookEvent(app, 'onLoadStop', 0);
     // No click anywhere, and no script of the test's in the page, which the app would take
     // for an act of the user's: the keys are the only acts. The page's title says where
@@ -456,10 +464,8 @@ describe('the desktop window', { concurrency: false }, () => {
 
   test('F5 over the error screen is its retry: the page that loads is not left under it', async (t) => {
     const port = await closedPort();
-    const built = await buildApp({ app_url: `http://127.0.0.1:${port}/` });
-    const app = await startFocused(t, built.launcher, { display: display.name });
-    const errorShown = async () =>
-      allNodes((await app.driver.call<ScreenTree>('tree')).root).some((node) => node.key === 'error');
+    const app = await startFocused(t, windowSite({ app_url: `http://127.0.0.1:${port}/` }));
+    const errorShown = async () => allNodes((await screenTree(app.driver)).root).some((node) => node.key === 'error');
     await hookEvent(app, 'onReceivedError', 0);
     await eventually(errorShown, (shown) => shown);
 
@@ -497,11 +503,10 @@ describe('the desktop window', { concurrency: false }, () => {
   test('Escape stops a load, unless a field of the page has it', { timeout: 60_000 }, async (t) => {
     const slow = await serveSteeredPages({ '/': '<input id="field"><p>loading</p>' });
     t.after(() => slow.close());
-    const built = await buildAppForSite({
+    const app = await startFocused(t, {
       name: NAME,
       settings: { app_url: `${slow.origin}/`, app_package: ID, module_status_splash: '0' },
     });
-    const app = await startFocused(t, built.launcher, { display: display.name });
     // Enough of the page for the engine to parse the field; the rest never comes.
     (await slow.requested('/')).send(20_000);
     await eventually(
@@ -539,17 +544,17 @@ describe('the desktop window', { concurrency: false }, () => {
   });
 
   test('the window opens at the size and state it was left in', { timeout: 90_000 }, async (t) => {
-    const built = await buildApp({});
-    const first = await startFocused(t, built.launcher, { display: display.name });
+    const windowed = windowSite({});
+    const first = await startFocused(t, windowed);
     const config = first.env.XDG_CONFIG_HOME;
     assert.ok(config !== undefined);
     const stateFile = path.join(config, ID, 'window-state.json');
-    const opened = await first.driver.call<ScreenTree>('tree');
+    const opened = await screenTree(first.driver);
     assert.ok(opened.window.height > opened.window.width, 'the first start is phone-shaped');
 
     await xdotool('getactivewindow', 'windowsize', '%1', '900', '640');
     const resized = await eventually(
-      () => first.driver.call<ScreenTree>('tree'),
+      () => screenTree(first.driver),
       (tree) => tree.window.width !== opened.window.width,
     );
     await eventually(
@@ -559,8 +564,8 @@ describe('the desktop window', { concurrency: false }, () => {
     await first.driver.call('quit').catch(() => undefined);
     await first.exited;
 
-    const second = await startFocused(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
-    const restored = await second.driver.call<ScreenTree>('tree');
+    const second = await startFocused(t, windowed, { built: first.built, env: { XDG_CONFIG_HOME: config } });
+    const restored = await screenTree(second.driver);
     assert.deepEqual([restored.window.width, restored.window.height], [resized.window.width, resized.window.height]);
 
     // A double click on the top strip maximises, as on a title bar.
@@ -572,9 +577,9 @@ describe('the desktop window', { concurrency: false }, () => {
     await second.driver.call('quit').catch(() => undefined);
     await second.exited;
 
-    const third = await startFocused(t, built.launcher, { display: display.name, env: { XDG_CONFIG_HOME: config } });
+    const third = await startFocused(t, windowed, { built: first.built, env: { XDG_CONFIG_HOME: config } });
     const maximized = await eventually(
-      () => third.driver.call<ScreenTree>('tree'),
+      () => screenTree(third.driver),
       (tree) => tree.window.maximized,
     );
     assert.ok(maximized.window.width > resized.window.width, 'maximised over the screen');

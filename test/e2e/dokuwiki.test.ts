@@ -14,10 +14,9 @@ import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startDokuWiki, type DokuWiki } from './harness/dokuwiki.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';
-import { screenLoadStop } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
 
 const TEST_TIMEOUT_MS = 240_000;
 const ADDED = 'A line added in the app.';
@@ -73,28 +72,32 @@ describe('DokuWiki in the app', { timeout: TEST_TIMEOUT_MS }, () => {
     await writeFile(path.join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
     await writeFile(path.join(upload, 'report.zip'), ZIP);
 
-    const built = await buildAppForSite({
-      name: 'Team Wiki',
-      settings: {
-        app_url: `${wiki.origin}/doku.php?id=start`,
-        app_package: 'dev.kestrom.TeamWiki',
-        module_status_splash: '0',
-        allow_in_app_file_downloading: '1',
-        enable_file_download_notification: '1',
-        open_external_url_only: '2',
-        allowed_external_urls: 'example.org',
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Team Wiki',
+        settings: {
+          app_url: `${wiki.origin}/doku.php?id=start`,
+          app_package: 'dev.kestrom.TeamWiki',
+          module_status_splash: '0',
+          allow_in_app_file_downloading: '1',
+          enable_file_download_notification: '1',
+          open_external_url_only: '2',
+          allowed_external_urls: 'example.org',
+        },
       },
-    });
-    const app = await startApp(t, built.launcher, {
-      display: managed.display.name,
-      env: { XDG_CONFIG_HOME: config },
-    });
+      {
+        display: managed.display.name,
+        env: { XDG_CONFIG_HOME: config },
+        answers: {
+          'launcher.canLaunch': true,
+          'launcher.launchExternal': true,
+          'filePicker.pickFiles': [path.join(upload, 'report.zip')],
+        },
+      },
+    );
     const { driver } = app;
     const input = new RealInput(managed.display.name);
-    await driver.call('setAnswer', { method: 'launcher.canLaunch', answer: true });
-    await driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
-    await driver.call('setAnswer', { method: 'filePicker.pickFiles', answer: [path.join(upload, 'report.zip')] });
-    await screenLoadStop(driver);
     const click = (selector: string): Promise<void> => clickInPage(input, driver, selector);
     // The driver only finds where a link with these words is; the click is a real one.
     const clickText = async (words: string): Promise<void> => {

@@ -17,10 +17,10 @@ import { startFakeFileManager } from './harness/fake_file_manager.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { clickInPage, pressMessageButton as pressMessageButtonOf } from './harness/page_input.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';
-import { allNodes, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, screenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 90_000;
 /** Over the first part the page sends, so the rest comes in parts the app asks for. */
@@ -167,19 +167,10 @@ const COMPLETED = 'File Download Completed.';
 
 /** `ownDisplay`: a display with a window manager of the test's own, for real clicks. */
 async function startDownloadsApp(
-  t: Parameters<typeof startApp>[0],
+  t: Parameters<typeof startSiteApp>[0],
   settings: Record<string, string>,
   ownDisplay = false,
 ): Promise<DownloadsRun> {
-  const built = await buildAppForSite({
-    name: 'Downloads Test',
-    settings: {
-      app_url: `${site.origin}/`,
-      app_package: 'dev.kestrom.DownloadsTest',
-      module_status_splash: '0',
-      ...settings,
-    },
-  });
   const managed = ownDisplay ? await startManagedDisplay('1024x768x24') : null;
   if (managed !== null) t.after(() => managed.stop());
   // The desktop's downloads folder, named as desktops name it: in the user's folders file.
@@ -187,13 +178,23 @@ async function startDownloadsApp(
   const config = await mkdtemp(path.join(os.tmpdir(), 'kestrom-downloads-config-'));
   t.after(() => Promise.all([folder, config].map((made) => rm(made, { recursive: true, force: true }))));
   await writeFile(path.join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${folder}"\n`);
-  const app = await startApp(t, built.launcher, {
-    env: { XDG_CONFIG_HOME: config },
-    ...(managed === null ? {} : { display: managed.display.name }),
-  });
-  await app.driver.call('setAnswer', { method: 'launcher.launchExternal', answer: true });
-  await app.driver.call('setAnswer', { method: 'fileManager.showInFolder', answer: true });
-  await app.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop');
+  const app = await startSiteApp(
+    t,
+    {
+      name: 'Downloads Test',
+      settings: {
+        app_url: `${site.origin}/`,
+        app_package: 'dev.kestrom.DownloadsTest',
+        module_status_splash: '0',
+        ...settings,
+      },
+    },
+    {
+      env: { XDG_CONFIG_HOME: config },
+      ...(managed === null ? {} : { display: managed.display.name }),
+      answers: { 'launcher.launchExternal': true, 'fileManager.showInFolder': true },
+    },
+  );
   const input = managed === null ? null : new RealInput(managed.display.name);
   const real = (): RealInput => {
     if (input === null) throw new Error('real clicks need a display of the test’s own');
@@ -386,7 +387,7 @@ describe('downloads and file inputs', { concurrency: true }, () => {
       const bar = await eventually(
         async () => {
           await app.driver.call('rebuild');
-          const tree = await app.driver.call<ScreenTree>('tree');
+          const tree = await screenTree(app.driver);
           return allNodes(tree.root).find((node) => node.kind === 'progressBar') ?? null;
         },
         // The bar shows as soon as bytes come, and climbs to where the server stops for now.

@@ -12,9 +12,9 @@ import { startManagedDisplay, type ManagedDisplay } from './harness/managed_disp
 import { clickInPage } from './harness/page_input.js';
 import { screenLoadStop } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
-import { nodeByKey, nodesOfKind, insidePoint, type ScreenTree } from './harness/widget_tree.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
+import { nodeByKey, nodesOfKind, insidePoint, screenTree, type ScreenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 120_000;
 const TYPED = 'A line typed while the server was down';
@@ -89,20 +89,22 @@ function errorShown(tree: ScreenTree): boolean {
 
 describe('a form sent while its server was down', { timeout: TEST_TIMEOUT_MS }, () => {
   test('is sent again, as it was filled in, only when the user says so', async (t) => {
-    const built = await buildAppForSite({
-      name: 'Form Test',
-      settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.FormTest', module_status_splash: '0' },
-    });
-    const app: RunningApp = await startApp(t, built.launcher, { display: managed.display.name });
+    const app: RunningApp = await startSiteApp(
+      t,
+      {
+        name: 'Form Test',
+        settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.FormTest', module_status_splash: '0' },
+      },
+      { display: managed.display.name },
+    );
     const { driver } = app;
-    await screenLoadStop(driver, { url: `${site.origin}/` });
     const input = new RealInput(managed.display.name);
 
     await clickInPage(input, driver, '#text');
     await input.type(TYPED);
     await site.down();
     await clickInPage(input, driver, '#save');
-    await eventually(() => driver.call<ScreenTree>('tree'), errorShown, 20_000);
+    await eventually(() => screenTree(driver), errorShown, 20_000);
     await site.up();
 
     // F5 asks; Cancel leaves the error screen and sends nothing.
@@ -117,14 +119,14 @@ describe('a form sent while its server was down', { timeout: TEST_TIMEOUT_MS }, 
       () => driver.call<unknown[]>('dialogs'),
       (dialogs) => dialogs.length === 0,
     );
-    assert.ok(errorShown(await driver.call<ScreenTree>('tree')));
+    assert.ok(errorShown(await screenTree(driver)));
     assert.deepEqual(
       site.sent.filter((sent) => sent.path === '/save'),
       [],
     );
 
     // The error screen's own button asks again; Send Again sends what was typed.
-    const tree = await driver.call<ScreenTree>('tree');
+    const tree = await screenTree(driver);
     const retry = nodesOfKind(tree, 'button').find((node) => node.visible && isInside(tree, node.bounds));
     const { x, y } = insidePoint(retry?.bounds ?? null);
     await input.xdotool('getactivewindow', 'mousemove', '--window', '%1', String(x), String(y), 'click', '1');
@@ -137,7 +139,7 @@ describe('a form sent while its server was down', { timeout: TEST_TIMEOUT_MS }, 
     assert.equal(save.method, 'POST');
     assert.deepEqual(Object.fromEntries(new URLSearchParams(save.body)), { text: TYPED, do: 'save' });
     await eventually(
-      () => driver.call<ScreenTree>('tree'),
+      () => screenTree(driver),
       (shown) => !errorShown(shown),
     );
   });

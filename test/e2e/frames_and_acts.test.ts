@@ -9,10 +9,10 @@ import { promisify } from 'node:util';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { nodesOfKind, screenTree } from './harness/widget_tree.js';
 
 const mailFrames = Array.from({ length: 10 }, (_, index) => `mailto:frame${index}@example.com`);
 // Loaded by frames of another host as they load, and one by that frame's own timer.
@@ -92,19 +92,24 @@ test(
     // The click is a real one: a display of the test's own.
     const display = await startXvfb();
     t.after(() => display.stop());
-    const built = await buildAppForSite({
-      name: 'Frames Test',
-      settings: {
-        app_url: `${site.origin}/`,
-        app_package: 'dev.kestrom.FramesTest',
-        module_status_splash: '0',
-        open_external_url_only: '1',
+    const { driver } = await startSiteApp(
+      t,
+      {
+        name: 'Frames Test',
+        settings: {
+          app_url: `${site.origin}/`,
+          app_package: 'dev.kestrom.FramesTest',
+          module_status_splash: '0',
+          open_external_url_only: '1',
+        },
       },
-    });
-    const { driver } = await startApp(t, built.launcher, { display: display.name });
-    for (const method of ['launcher.canLaunch', 'launcher.launchExternal', 'share.shareText']) {
-      await driver.call('setAnswer', { method, answer: true });
-    }
+      {
+        display: display.name,
+        answers: { 'launcher.canLaunch': true, 'launcher.launchExternal': true, 'share.shareText': true },
+        // The frames' requests are what the test watches, as they come.
+        waitForStartPage: false,
+      },
+    );
     // Every frame's request has been answered, the timer's last.
     const everyFrame = [`${other.origin}/embed`, `${other.origin}/hostile`, ...mailFrames, ...frameCommands];
     await eventually(
@@ -121,7 +126,7 @@ test(
     assert.deepEqual([...said].sort(), ['embed shown', 'written shown']);
 
     // A person's click on the page's own command link.
-    const tree = await driver.call<ScreenTree>('tree');
+    const tree = await screenTree(driver);
     const view = nodesOfKind(tree, 'webView')[0]?.bounds;
     assert.ok(view);
     const link = await driver.call<{ x: number; y: number; width: number; height: number }>('web.eval', {
@@ -158,19 +163,23 @@ test(
     timeout: 90_000,
   },
   async (t) => {
-    const built = await buildAppForSite({
-      name: 'Leaving Test',
-      settings: {
-        app_url: `${site.origin}/leaving`,
-        app_package: 'dev.kestrom.LeavingTest',
-        module_status_splash: '0',
-        open_external_url_only: '1',
+    const { driver } = await startSiteApp(
+      t,
+      {
+        name: 'Leaving Test',
+        settings: {
+          app_url: `${site.origin}/leaving`,
+          app_package: 'dev.kestrom.LeavingTest',
+          module_status_splash: '0',
+          open_external_url_only: '1',
+        },
       },
-    });
-    const { driver } = await startApp(t, built.launcher);
-    for (const method of ['launcher.canLaunch', 'launcher.launchExternal']) {
-      await driver.call('setAnswer', { method, answer: true });
-    }
+      {
+        answers: { 'launcher.canLaunch': true, 'launcher.launchExternal': true },
+        // The page leaves before it ever stops loading.
+        waitForStartPage: false,
+      },
+    );
     // The page's own timers go on once each stop is over: the last is the marker.
     await driver.waitForEvent(
       'web-hook',

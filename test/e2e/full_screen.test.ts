@@ -8,10 +8,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
-import { startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { nodesOfKind, screenTree } from './harness/widget_tree.js';
 
 let site: TestSite;
 // Unset when the display could not be started; the site is closed all the same.
@@ -32,19 +31,21 @@ after(async () => {
 describe('full screen', { concurrency: true }, () => {
   for (const appBar of ['0', '1']) {
     test(`fullscreen_mode "1" with module_status_app_bar "${appBar}"`, { timeout: 60_000 }, async (t) => {
-      const app = await buildAppForSite({
-        name: 'Full Screen Test',
-        settings: {
-          app_url: `${site.origin}/`,
-          app_package: 'dev.kestrom.FullScreenTest',
-          module_status_splash: '0',
-          fullscreen_mode: '1',
-          module_status_app_bar: appBar,
+      const running = await startSiteApp(
+        t,
+        {
+          name: 'Full Screen Test',
+          settings: {
+            app_url: `${site.origin}/`,
+            app_package: 'dev.kestrom.FullScreenTest',
+            module_status_splash: '0',
+            fullscreen_mode: '1',
+            module_status_app_bar: appBar,
+          },
         },
-      });
-      const running = await startApp(t, app.launcher, { display: display.name });
-      await running.driver.waitForEvent('web-hook', (data) => (data as { hook: string }).hook === 'onLoadStop', 20_000);
-      const view = await running.driver.call<ScreenTree>('tree');
+        { display: display.name },
+      );
+      const view = await screenTree(running.driver);
       assert.equal(view.window.fullscreen, true);
       assert.equal(nodesOfKind(view, 'statusBarOnly').length, 0, 'no status-bar-only bar in full screen');
       const bar = nodesOfKind(view, 'appBar')[0];

@@ -9,10 +9,10 @@ import { after, before, describe, test } from 'node:test';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { screenLoadStop } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
 import { closedPort, closeServer, listenOnLoopback } from './harness/steered_site.js';
-import { allNodes, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, screenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 120_000;
 const LOGIN = 'Basic ' + Buffer.from('reader:secret').toString('base64');
@@ -43,14 +43,18 @@ after(async () => {
 
 describe('a cancelled login and a failed page', { timeout: TEST_TIMEOUT_MS }, () => {
   test('show the server’s own answer, ask again on F5, and name what failed where', async (t) => {
-    const built = await buildAppForSite({
-      name: 'Staff',
-      settings: { app_url: `${origin}/`, app_package: 'dev.kestrom.LoginTest', module_status_splash: '0' },
-    });
-    const app = await startApp(t, built.launcher, { display: managed.display.name });
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Staff',
+        settings: { app_url: `${origin}/`, app_package: 'dev.kestrom.LoginTest', module_status_splash: '0' },
+      },
+      // The login is asked before the first page shows.
+      { display: managed.display.name, waitForStartPage: false },
+    );
     const { driver } = app;
     const input = new RealInput(managed.display.name);
-    const title = async (): Promise<string> => (await driver.call<ScreenTree>('tree')).window.title;
+    const title = async (): Promise<string> => (await screenTree(driver)).window.title;
 
     const first = await input.clickDialogButton(driver, 'Cancel');
     assert.equal(first.title, 'Authentication Required');
@@ -69,7 +73,7 @@ describe('a cancelled login and a failed page', { timeout: TEST_TIMEOUT_MS }, ()
     await driver.call('web.eval', { script: `location.href = ${JSON.stringify(`${closedOrigin}/`)}; null` });
     const texts = await eventually(
       async () =>
-        allNodes((await driver.call<ScreenTree>('tree')).root)
+        allNodes((await screenTree(driver)).root)
           .filter((node) => node.kind === 'text' && node.visible)
           .map((node) => String(node.text)),
       (shown) => shown.some((text) => text.startsWith('Could not connect to 127.0.0.1')),

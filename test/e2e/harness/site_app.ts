@@ -20,24 +20,36 @@ export async function buildAppForSite(site: unknown, assetsDir?: string): Promis
 export interface SiteFile {
   readonly name: string;
   readonly settings: Readonly<Record<string, string>> & { readonly app_url: string };
+  /** The file's other fields (the deep links' schemes, …). */
+  readonly [field: string]: unknown;
 }
 
 export interface SiteAppStart extends StartOptions {
   /** False for a test that watches the first load itself (a slow or a failing start page). */
   readonly waitForStartPage?: boolean;
+  /**
+   * The desktop's answers to the app's questions (the launcher, the pickers), scripted
+   * as soon as the app is up, before the start page is waited for.
+   */
+  readonly answers?: Readonly<Record<string, unknown>>;
+  /** This site's app as an earlier start built it, for a test that runs one build again. */
+  readonly built?: BuiltApp;
 }
 
 /**
- * Builds the site's app and starts it for the test, which stops it when it ends; by
- * default it returns once the screen has loaded the start page.
+ * Builds the site's app (unless given it built) and starts it for the test, which stops
+ * it when it ends; by default it returns once the screen has loaded the start page.
  */
 export async function startSiteApp(
   t: TestContext,
   site: SiteFile,
-  { waitForStartPage = true, ...options }: SiteAppStart = {},
-): Promise<RunningApp> {
-  const built = await buildAppForSite(site);
-  const app = await startApp(t, built.launcher, options);
-  if (waitForStartPage) await screenLoadStop(app.driver, { url: site.settings.app_url });
-  return app;
+  { waitForStartPage = true, answers = {}, built, ...options }: SiteAppStart = {},
+): Promise<RunningApp & { readonly built: BuiltApp }> {
+  const app = built ?? (await buildAppForSite(site));
+  const running = await startApp(t, app.launcher, options);
+  for (const [method, answer] of Object.entries(answers)) {
+    await running.driver.call('setAnswer', { method, answer });
+  }
+  if (waitForStartPage) await screenLoadStop(running.driver, { url: site.settings.app_url });
+  return { ...running, built: app };
 }
