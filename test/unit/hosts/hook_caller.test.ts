@@ -6,7 +6,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { HookCaller, type Outcome } from '../../../hosts/gtk/web/place/hook_caller.js';
-import type { GeolocationResponse, WebViewController, WebViewHooks } from '../../../src/platform/web_view.js';
+import type {
+  GeolocationResponse,
+  JsonValue,
+  WebViewController,
+  WebViewHooks,
+} from '../../../src/platform/web_view.js';
 
 /** Nothing here calls the controller: the hooks are only handed it. */
 const controller = {} as WebViewController;
@@ -25,9 +30,16 @@ function engineObject<T>(withRefuse = true): { outcome: Outcome<T>; answers: str
   return { outcome, answers };
 }
 
-function caller(hooks: () => WebViewHooks): { caller: HookCaller; logged: string[] } {
+/** One event of the test log. */
+type Recorded = [hook: string, data: JsonValue];
+
+function caller(hooks: () => WebViewHooks): { caller: HookCaller; logged: string[]; recorded: Recorded[] } {
   const logged: string[] = [];
-  return { caller: new HookCaller(hooks, controller, { debug: (line) => logged.push(line) }), logged };
+  const recorded: Recorded[] = [];
+  const made = new HookCaller(hooks, controller, { debug: (line) => logged.push(line) }, (hook, data) =>
+    recorded.push([hook, data]),
+  );
+  return { caller: made, logged, recorded };
 }
 
 describe('a question is answered exactly once', () => {
@@ -152,9 +164,9 @@ describe('calls held until the description comes', () => {
     c.hold();
     const location = engineObject<GeolocationResponse>();
     const reload = engineObject<boolean>();
-    c.tell('onLoadStart', 'https://example.org/');
+    c.tell('onLoadStart', ['https://example.org/']);
     c.ask('onGeolocationPermissionsShowPrompt', ['https://example.org'], location.outcome);
-    c.tell('onProgressChanged', 40);
+    c.tell('onProgressChanged', [40]);
     c.ask('onReloadRequested', [], reload.outcome);
     // Nobody knows yet whether the screen answers them.
     assert.equal(c.answers('onReloadRequested'), true);
@@ -195,7 +207,7 @@ describe('calls held until the description comes', () => {
     const first = engineObject<boolean>();
     const second = engineObject<boolean>(false);
     c.ask('onReloadRequested', [], first.outcome);
-    c.tell('onLoadStart', null);
+    c.tell('onLoadStart', [null]);
     c.ask('onReloadRequested', [], second.outcome);
     c.dispose();
     c.dispose();
@@ -218,7 +230,7 @@ test('a disposed place asks and tells nothing, and answers no question', async (
   c.dispose();
   const object = engineObject<boolean>();
   c.ask('onReloadRequested', [], object.outcome);
-  c.tell('onLoadStop', 'https://example.org/');
+  c.tell('onLoadStop', ['https://example.org/']);
   await settled();
   // The engine's object is its owner's to refuse as it goes: the caller was never given it.
   assert.deepEqual([heard, object.answers, c.answers('onLoadStop')], [[], [], false]);
@@ -232,8 +244,207 @@ test("a news hook that throws is logged; the caller's next calls go on", () => {
     },
     onLoadStop: () => heard.push('stop'),
   }));
-  c.tell('onLoadStart', null);
-  c.tell('onLoadStop', null);
+  c.tell('onLoadStart', [null]);
+  c.tell('onLoadStop', [null]);
   assert.deepEqual(heard, ['stop']);
   assert.match(logged.join('\n'), /hook onLoadStart failed/);
+});
+
+// The end-to-end tests wait on the test log for what a page did: a call or an answer
+// missing from it leaves a test waiting, one written twice or late passes a test that
+// should fail.
+describe('the test log has each call once, as it is made, and each answer the engine got', () => {
+  const origin = 'https://example.org';
+  const cases: {
+    name: string;
+    hooks: WebViewHooks;
+    calls: (caller: HookCaller) => void;
+    recorded: Recorded[];
+  }[] = [
+    {
+      name: 'news, whether or not the description listens (a pop-up hears little)',
+      hooks: { onLoadStart: () => undefined },
+      calls: (c) => {
+        c.tell('onLoadStart', [`${origin}/`]);
+        c.tell('onProgressChanged', [40]);
+        c.tell('onLoadStop', [`${origin}/`]);
+        c.tell('onCloseWindow', []);
+      },
+      recorded: [
+        ['onLoadStart', { url: `${origin}/` }],
+        ['onProgressChanged', { progress: 40 }],
+        ['onLoadStop', { url: `${origin}/` }],
+        ['onCloseWindow', null],
+      ],
+    },
+    {
+      name: 'a question and its answer',
+      hooks: { onPermissionRequest: () => Promise.resolve({ grant: true, resources: ['CAMERA'] }) },
+      calls: (c) => {
+        c.ask('onPermissionRequest', [{ origin, resources: ['CAMERA', 'MICROPHONE'] }], engineObject().outcome);
+      },
+      recorded: [
+        ['onPermissionRequest', { origin, resources: ['CAMERA', 'MICROPHONE'] }],
+        ['onPermissionRequest answered', { grant: true, resources: ['CAMERA'] }],
+      ],
+    },
+    {
+      name: 'a question nobody answers, or whose hook fails, has no answer in the log',
+      hooks: { onReloadRequested: () => Promise.reject(new Error('broken')) },
+      calls: (c) => {
+        c.ask('onFileChooser', [{ multiple: false, mimeTypes: ['image/*'] }], engineObject().outcome);
+        c.ask('onReloadRequested', [], engineObject().outcome);
+      },
+      recorded: [
+        ['onFileChooser', { multiple: false, mimeTypes: ['image/*'] }],
+        ['onReloadRequested', null],
+      ],
+    },
+    {
+      name: 'a login answered: what was done, never the name or the password',
+      hooks: {
+        onReceivedHttpAuthRequest: () => Promise.resolve({ action: 'proceed', username: 'ann', password: 'secret' }),
+      },
+      calls: (c) => {
+        c.ask(
+          'onReceivedHttpAuthRequest',
+          [{ host: 'example.org', port: 443, realm: 'staff', isRetry: false }],
+          engineObject().outcome,
+        );
+      },
+      recorded: [
+        ['onReceivedHttpAuthRequest', { host: 'example.org', port: 443, realm: 'staff', isRetry: false }],
+        ['onReceivedHttpAuthRequest answered', { action: 'proceed' }],
+      ],
+    },
+    {
+      name: 'what the log notes beyond the arguments, and an answer read with its question',
+      hooks: {
+        shouldOverrideUrlLoading: () => Promise.resolve({ frameOnly: true, pageWentThere: () => Promise.resolve() }),
+        onCreateWindow: () => Promise.resolve(false),
+      },
+      calls: (c) => {
+        c.tell('onWebViewCreated', [], { windowId: 7 });
+        c.tell('onCloseWindow', [], { reason: 'its load became a download' });
+        c.ask('shouldOverrideUrlLoading', [{ url: `${origin}/frame` }], engineObject().outcome, {
+          userGesture: true,
+        });
+        c.ask('onCreateWindow', [{ url: `${origin}/popup`, windowId: 7 }], engineObject().outcome);
+      },
+      recorded: [
+        ['onWebViewCreated', { windowId: 7 }],
+        ['onCloseWindow', { reason: 'its load became a download' }],
+        ['shouldOverrideUrlLoading', { url: `${origin}/frame`, userGesture: true }],
+        ['onCreateWindow', { url: `${origin}/popup`, windowId: 7 }],
+        ['shouldOverrideUrlLoading answered', { url: `${origin}/frame`, answer: 'frameOnly' }],
+        ['onCreateWindow answered', { windowId: 7, taken: false }],
+      ],
+    },
+    {
+      name: "the answer is in the log before what the answer does (a trust question's failed load)",
+      hooks: { onReceivedServerTrustAuthRequest: () => Promise.resolve('cancel') },
+      calls: (c) => {
+        c.ask('onReceivedServerTrustAuthRequest', [{ host: 'example.org', port: 443 }], {
+          answer: () => {
+            c.tell('onReceivedError', [
+              { url: `${origin}/`, isForMainFrame: true },
+              { kind: 'failedSslHandshake', code: 6, description: 'bad certificate' },
+            ]);
+          },
+          otherwise: () => undefined,
+        });
+      },
+      recorded: [
+        ['onReceivedServerTrustAuthRequest', { host: 'example.org', port: 443 }],
+        ['onReceivedServerTrustAuthRequest answered', { host: 'example.org', answer: 'cancel' }],
+        ['onReceivedError', { url: `${origin}/`, isForMainFrame: true, kind: 'failedSslHandshake', code: 6 }],
+      ],
+    },
+    {
+      name: 'what the place settles itself is logged under the hook, and no hook runs',
+      hooks: {
+        onGeolocationPermissionsShowPrompt: () => {
+          throw new Error('the kept answer was asked again');
+        },
+        onRenderProcessGone: () => {
+          throw new Error("a pop-up's hooks were told of its process");
+        },
+      },
+      calls: (c) => {
+        c.withheld('onGeolocationPermissionsShowPrompt', [origin], { retained: false });
+        c.withheld('onRenderProcessGone', [{ process: 'page', reason: 'crashed' }]);
+        c.refused('onCreateWindow', { url: null, reason: 'settings' });
+      },
+      recorded: [
+        ['onGeolocationPermissionsShowPrompt', { origin, retained: false }],
+        ['onRenderProcessGone', { process: 'page', reason: 'crashed' }],
+        ['onCreateWindow refused', { url: null, reason: 'settings' }],
+      ],
+    },
+  ];
+  for (const { name, hooks, calls, recorded } of cases) {
+    test(name, async () => {
+      const { caller: c, recorded: log, logged } = caller(() => hooks);
+      calls(c);
+      await settled();
+      await settled();
+      assert.deepEqual(log, recorded);
+      assert.doesNotMatch(logged.join('\n'), /was asked again|were told/);
+    });
+  }
+
+  test('held calls are in the log when the engine makes them, once, and their answers after the release', async () => {
+    const { caller: c, recorded } = caller(() => ({
+      onReloadRequested: () => Promise.resolve(true),
+    }));
+    c.hold();
+    c.tell('onLoadStart', [`${origin}/`]);
+    c.ask('onReloadRequested', [], engineObject<boolean>().outcome);
+    c.tell('onLoadStop', [`${origin}/`]);
+    const beforeRelease: Recorded[] = [
+      ['onLoadStart', { url: `${origin}/` }],
+      ['onReloadRequested', null],
+      ['onLoadStop', { url: `${origin}/` }],
+    ];
+    // A test waits for the page's load under the splash screen, before any screen hears of it.
+    assert.deepEqual(recorded, beforeRelease);
+    await settled();
+    assert.deepEqual(recorded, beforeRelease, 'a held question was answered before the release');
+    c.release();
+    await settled();
+    assert.deepEqual(recorded, [...beforeRelease, ['onReloadRequested answered', { taken: true }]]);
+  });
+
+  test('once disposed, nothing is written: no late answer, no call held or new', async () => {
+    const { caller: c, recorded } = caller(() => ({
+      onReloadRequested: () =>
+        new Promise((resolve) =>
+          setImmediate(() => {
+            resolve(true);
+          }),
+        ),
+      onPermissionRequest: () => Promise.resolve({ grant: true, resources: [] }),
+    }));
+    c.ask('onReloadRequested', [], engineObject<boolean>().outcome);
+    c.hold();
+    c.ask('onPermissionRequest', [{ origin, resources: ['CAMERA'] }], engineObject().outcome);
+    const asked: Recorded[] = [
+      ['onReloadRequested', null],
+      ['onPermissionRequest', { origin, resources: ['CAMERA'] }],
+    ];
+    c.dispose();
+    c.tell('onLoadStop', [`${origin}/`]);
+    c.ask('onReloadRequested', [], engineObject<boolean>().outcome);
+    c.withheld('onDownloadStart', [
+      {
+        url: `${origin}/file`,
+        download: { response: () => Promise.resolve(null), writeTo: () => Promise.resolve(), cancel: () => undefined },
+      },
+    ]);
+    c.refused('onPermissionRequest', { origin, kind: 'WebKitClipboardPermissionRequest' });
+    c.release();
+    await settled();
+    await settled();
+    assert.deepEqual(recorded, asked);
+  });
 });

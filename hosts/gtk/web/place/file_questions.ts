@@ -13,10 +13,8 @@ export function askFileChooser(place: PlaceContext, request: WebKit.FileChooserR
   // do not reach the app.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- null at run time without an accept list
   const mimeTypes = [...(request.get_mime_types() ?? [])];
-  place.record('onFileChooser', { multiple, mimeTypes });
   place.hooks.ask('onFileChooser', [{ multiple, mimeTypes }], {
     answer: (paths) => {
-      place.record('onFileChooser answered', { paths: paths === null ? null : [...paths] });
       if (paths === null || paths.length === 0) request.cancel();
       // One file for an input that takes one, whatever the answer held.
       else request.select_files(multiple ? [...paths] : paths.slice(0, 1));

@@ -5,27 +5,9 @@
 // comes, then makes them in their order.
 
 import type { DebugLog } from '../../../../src/platform/services.js';
-import type { WebViewController, WebViewHooks } from '../../../../src/platform/web_view.js';
-
-/** The hooks the engine waits on: each is asked one question and answers it with a promise. */
-export type QuestionHook =
-  | 'shouldOverrideUrlLoading'
-  | 'onCreateWindow'
-  | 'onDownloadStart'
-  | 'onFileChooser'
-  | 'onPermissionRequest'
-  | 'onGeolocationPermissionsShowPrompt'
-  | 'onReceivedHttpAuthRequest'
-  | 'onReceivedServerTrustAuthRequest'
-  | 'onReloadRequested';
-
-/** The hooks that are told something and answer nothing. */
-export type NewsHook = Exclude<keyof WebViewHooks, QuestionHook>;
-
-/** What a hook is given after the controller. */
-export type HookArgs<K extends keyof WebViewHooks> =
-  Parameters<NonNullable<WebViewHooks[K]>> extends [WebViewController, ...infer Rest] ? Rest : never;
-export type HookAnswer<K extends QuestionHook> = Awaited<ReturnType<NonNullable<WebViewHooks[K]>>>;
+import type { JsonValue, WebViewController, WebViewHooks } from '../../../../src/platform/web_view.js';
+import type { HookAnswer, HookArgs, NewsHook, QuestionHook } from './hook_kinds.js';
+import { answerLog, callLog, type NoteArg } from './hook_log.js';
 
 /** How the engine's object is answered: exactly one of these runs, once. */
 export interface Outcome<T> {
@@ -53,6 +35,8 @@ export class HookCaller {
     private readonly hooks: () => WebViewHooks,
     private readonly controller: WebViewController,
     private readonly log: DebugLog,
+    /** The test log (a normal run keeps nothing): every call is written there as it is made. */
+    private readonly record: (hook: string, data: JsonValue) => void,
   ) {}
 
   /**
@@ -77,13 +61,52 @@ export class HookCaller {
     return held.map((call) => call.name);
   }
 
-  ask<K extends QuestionHook>(name: K, args: HookArgs<K>, outcome: Outcome<HookAnswer<K>>): void {
+  /**
+   * The log has the question when the engine puts it, held or not (a test waits on what
+   * the page did, not on when the screen came), and its answer when the hook gives one.
+   */
+  ask<K extends QuestionHook>(name: K, args: HookArgs<K>, outcome: Outcome<HookAnswer<K>>, ...note: NoteArg<K>): void {
     if (this.disposed) return;
+    this.record(name, callLog[name](args, ...note));
+    this.put(name, args, outcome);
+  }
+
+  tell<K extends NewsHook>(name: K, args: HookArgs<K>, ...note: NoteArg<K>): void {
+    if (this.disposed) return;
+    this.record(name, callLog[name](args, ...note));
+    this.give(name, args);
+  }
+
+  /**
+   * What the engine put to the place that the place settles without the hooks (a kept
+   * answer, a feature turned off, a pop-up that closes instead): the log has it as the
+   * hook's own event, and nothing is called.
+   */
+  withheld<K extends QuestionHook | NewsHook>(name: K, args: HookArgs<K>, ...note: NoteArg<K>): void {
+    if (this.disposed) return;
+    this.record(name, callLog[name](args, ...note));
+  }
+
+  /** A question the place turned down itself, before any hook could be asked, and why. */
+  refused(name: QuestionHook, why: JsonValue): void {
+    if (this.disposed) return;
+    this.record(`${name} refused`, why);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    const open = [...this.waiting, ...(this.held ?? [])];
+    this.waiting.clear();
+    this.held = null;
+    for (const waiting of open) waiting.refuse();
+  }
+
+  private put<K extends QuestionHook>(name: K, args: HookArgs<K>, outcome: Outcome<HookAnswer<K>>): void {
     if (this.held !== null) {
       this.held.push({
         name,
         make: () => {
-          this.ask(name, args, outcome);
+          this.put(name, args, outcome);
         },
         refuse: outcome.refuse ?? outcome.otherwise,
       });
@@ -115,6 +138,7 @@ export class HookCaller {
     running.then(
       (value) => {
         settle(() => {
+          this.record(`${name} answered`, answerLog[name](value, args));
           outcome.answer(value);
         });
       },
@@ -125,13 +149,12 @@ export class HookCaller {
     );
   }
 
-  tell<K extends NewsHook>(name: K, ...args: HookArgs<K>): void {
-    if (this.disposed) return;
+  private give<K extends NewsHook>(name: K, args: HookArgs<K>): void {
     if (this.held !== null) {
       this.held.push({
         name,
         make: () => {
-          this.tell(name, ...args);
+          this.give(name, args);
         },
         refuse: () => undefined,
       });
@@ -144,13 +167,5 @@ export class HookCaller {
     } catch (error) {
       this.log.debug(`web: hook ${name} failed: ${String(error)}`);
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    const open = [...this.waiting, ...(this.held ?? [])];
-    this.waiting.clear();
-    this.held = null;
-    for (const waiting of open) waiting.refuse();
   }
 }

@@ -116,7 +116,14 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.controller = new EngineController(this.view, handlers, () => {
       this.pull?.end();
     });
-    this.hooks = new HookCaller(() => this.node.hooks, this.controller, engine.log);
+    this.hooks = new HookCaller(
+      () => this.node.hooks,
+      this.controller,
+      engine.log,
+      (hook, data) => {
+        this.record(hook, data);
+      },
+    );
     if (early) {
       this.hooks.hold();
       this.scriptDialogs.hold();
@@ -155,8 +162,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     this.attachPullToRefresh(node);
     engine.register(this);
 
-    this.record('onWebViewCreated', { windowId: node.windowId ?? null });
-    this.hooks.tell('onWebViewCreated');
+    this.hooks.tell('onWebViewCreated', [], { windowId: node.windowId ?? null });
     for (const decision of held) {
       if (askNavigation(this, decision, WebKit.PolicyDecisionType.NAVIGATION_ACTION) === 'default') decision.use();
     }
@@ -235,26 +241,26 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       download.cancel();
       return;
     }
-    this.record('onDownloadStart', { url, chooseFolder });
     // A new window opened only for a download has nothing to show: it closes once the
     // download is handed on, as a browser's tab does.
     const closeIfEmpty = (): void => {
       if (this.role !== 'popup' || this.showedPage || this.disposed) return;
-      this.record('onCloseWindow', { reason: 'its load became a download' });
-      this.hooks.tell('onCloseWindow');
+      this.hooks.tell('onCloseWindow', [], { reason: 'its load became a download' });
     };
     const dropped = (): void => {
       download.cancel();
       this.engine.log.debug('web: a download stopped: nobody handles downloads here');
       closeIfEmpty();
     };
+    const request = { url, download, chooseFolder };
     if (!this.node.settings.useOnDownloadStart) {
+      this.hooks.withheld('onDownloadStart', [request]);
       dropped();
       return;
     }
     // The hook passes the download on and answers at once; the download's own
     // promises carry the rest.
-    this.hooks.ask('onDownloadStart', [{ url, download, chooseFolder }], {
+    this.hooks.ask('onDownloadStart', [request], {
       answer: closeIfEmpty,
       otherwise: dropped,
       refuse: () => {
@@ -323,8 +329,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     own(
       view.connect('close', () => {
         this.leaving.agreed();
-        this.record('onCloseWindow', null);
-        this.hooks.tell('onCloseWindow');
+        this.hooks.tell('onCloseWindow', []);
       }),
     );
     own(
@@ -372,14 +377,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       this.controller.loadFailedAt(uri);
       this.showFailedTitle(uri);
     }
-    this.record('onReceivedError', {
-      url: uri,
-      isForMainFrame: true,
-      method,
-      kind: webError.kind,
-      code: webError.code,
-    });
-    this.hooks.tell('onReceivedError', { url: uri, isForMainFrame: true, method }, webError);
+    this.hooks.tell('onReceivedError', [{ url: uri, isForMainFrame: true, method }, webError]);
     return this.node.settings.disableDefaultErrorPage;
   }
 

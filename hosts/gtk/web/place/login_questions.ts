@@ -27,11 +27,8 @@ export function askLogin(place: PlaceContext, request: WebKit.AuthenticationRequ
     realm: realm ?? '',
     isRetry: request.is_retry(),
   };
-  place.record('onReceivedHttpAuthRequest', { ...challenge });
   place.hooks.ask('onReceivedHttpAuthRequest', [challenge], {
     answer: (answer) => {
-      // Nothing of the login is written down, not even in the test log.
-      place.record('onReceivedHttpAuthRequest answered', { action: answer.action });
       if (answer.action === 'proceed') {
         request.authenticate(
           WebKit.Credential.new(answer.username, answer.password, WebKit.CredentialPersistence.NONE),
@@ -60,15 +57,12 @@ export function askServerTrust(place: PlaceContext, uri: string, errors: Gio.Tls
   const { host, port } = hostAndPort(uri);
   const failed = (): void => {
     const error = tlsFailure(errors);
-    place.record('onReceivedError', { url: uri, isForMainFrame: true, kind: error.kind, code: error.code });
-    place.hooks.tell('onReceivedError', { url: uri, isForMainFrame: true }, error);
+    place.hooks.tell('onReceivedError', [{ url: uri, isForMainFrame: true }, error]);
   };
-  place.record('onReceivedServerTrustAuthRequest', { host, port });
   // Nothing of the site was shown and no answer can resume the load. A "proceed" is not
   // honoured, since certificates the system rejects are never accepted in this process.
   place.hooks.ask('onReceivedServerTrustAuthRequest', [{ host, port }], {
     answer: (answer) => {
-      place.record('onReceivedServerTrustAuthRequest answered', { host, answer });
       if (answer === 'proceed')
         place.engine.log.debug(`web: not trusting ${host}: its certificate failed the system's checks`);
       failed();

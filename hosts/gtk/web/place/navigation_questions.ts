@@ -56,35 +56,35 @@ export function askNavigation(
     return 'default';
   }
   const userGesture = action.is_user_gesture();
-  place.record('shouldOverrideUrlLoading', { url, userGesture });
   // The engine marks a navigation a person's input started, in whichever frame, but also
   // any within a moment of input anywhere; an act the view saw and nothing has spent yet
   // must be there too, so a frame's timer after a click elsewhere gets none.
   const takeUserAct = (): boolean => userGesture && place.gestures.take();
   const followsLink = kind === WebKit.NavigationType.LINK_CLICKED || kind === WebKit.NavigationType.FORM_SUBMITTED;
-  place.hooks.ask('shouldOverrideUrlLoading', [{ url, takeUserAct, followsLink }], {
-    answer: (answer) => {
-      place.record('shouldOverrideUrlLoading answered', {
-        url,
-        answer: typeof answer === 'string' ? answer : 'frameOnly',
-      });
-      if (answer === 'allow') {
+  place.hooks.ask(
+    'shouldOverrideUrlLoading',
+    [{ url, takeUserAct, followsLink }],
+    {
+      answer: (answer) => {
+        if (answer === 'allow') {
+          decision.use();
+        } else if (answer === 'cancel') {
+          decision.ignore();
+        } else {
+          place.frameOnly.add(url, answer.pageWentThere);
+          decision.use();
+        }
+      },
+      // The engine's own answer to a question nobody answers is to go on.
+      otherwise: () => {
         decision.use();
-      } else if (answer === 'cancel') {
+      },
+      refuse: () => {
         decision.ignore();
-      } else {
-        place.frameOnly.add(url, answer.pageWentThere);
-        decision.use();
-      }
+      },
     },
-    // The engine's own answer to a question nobody answers is to go on.
-    otherwise: () => {
-      decision.use();
-    },
-    refuse: () => {
-      decision.ignore();
-    },
-  });
+    { userGesture },
+  );
   return 'held';
 }
 
@@ -93,23 +93,21 @@ export function askNewWindow(place: PlaceContext, action: WebKit.NavigationActio
   const requested = action.get_request().get_uri();
   const url = requested === '' ? null : requested;
   if (!place.settings().supportMultipleWindows || !place.hooks.answers('onCreateWindow')) {
-    place.record('onCreateWindow refused', { url, reason: 'settings' });
+    place.hooks.refused('onCreateWindow', { url, reason: 'settings' });
     if (url !== null && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED) openInPlace(place, url);
     return null;
   }
   if (!place.gestures.take()) {
-    place.record('onCreateWindow refused', { url, reason: 'no user act since the last window' });
+    place.hooks.refused('onCreateWindow', { url, reason: 'no user act since the last window' });
     return null;
   }
   const popup = place.engine.newView(place.settings(), place.view);
   const windowId = place.engine.windows.add(popup);
-  place.record('onCreateWindow', { url, windowId });
   const refuse = (): void => {
     place.engine.windows.refuse(windowId);
   };
   place.hooks.ask('onCreateWindow', [{ url, windowId }], {
     answer: (taken) => {
-      place.record('onCreateWindow answered', { windowId, taken });
       if (!taken) refuse();
     },
     otherwise: refuse,

@@ -58,8 +58,7 @@ export class PageLoad {
       this.active = false;
       const url = this.failedUrl ?? view.get_uri();
       this.failedUrl = null;
-      this.place.record('onLoadStop', { url });
-      this.place.hooks.tell('onLoadStop', url);
+      this.place.hooks.tell('onLoadStop', [url]);
     }
   }
 
@@ -108,8 +107,7 @@ export class PageLoad {
   private reportStart(url: string | null): void {
     this.startUnreported = false;
     if (url !== null && url !== '') this.place.controller.startedLoad = url;
-    this.place.record('onLoadStart', { url });
-    this.place.hooks.tell('onLoadStart', url);
+    this.place.hooks.tell('onLoadStart', [url]);
     const held = this.heldProgress;
     this.heldProgress = null;
     if (held !== null) this.reportProgress(held);
@@ -119,7 +117,6 @@ export class PageLoad {
     // The engine notifies fractions; the hook is about whole percents.
     if (progress === this.lastProgress) return;
     this.lastProgress = progress;
-    this.place.record('onProgressChanged', { progress });
-    this.place.hooks.tell('onProgressChanged', progress);
+    this.place.hooks.tell('onProgressChanged', [progress]);
   }
 }

@@ -13,14 +13,12 @@ export function askPermission(place: PlaceContext, request: WebKit.PermissionReq
   const resources = resourcesOf(request);
   const origin = originOf(place.view.get_uri());
   if (resources === null) {
-    place.record('onPermissionRequest refused', { origin, kind: request.constructor.name });
+    place.hooks.refused('onPermissionRequest', { origin, kind: request.constructor.name });
     request.deny();
     return;
   }
-  place.record('onPermissionRequest', { origin, resources });
   place.hooks.ask('onPermissionRequest', [{ origin, resources }], {
     answer: (answer) => {
-      place.record('onPermissionRequest answered', { grant: answer.grant, resources: [...answer.resources] });
       if (answer.grant) request.allow();
       else request.deny();
     },
@@ -33,15 +31,14 @@ export function askPermission(place: PlaceContext, request: WebKit.PermissionReq
 function askLocation(place: PlaceContext, request: WebKit.GeolocationPermissionRequest): void {
   const origin = originOf(place.view.get_uri());
   const retained = place.engine.grants.keptLocation(origin);
-  place.record('onGeolocationPermissionsShowPrompt', { origin, retained: retained ?? null });
   if (retained !== undefined) {
+    place.hooks.withheld('onGeolocationPermissionsShowPrompt', [origin], { retained });
     if (retained) request.allow();
     else request.deny();
     return;
   }
   place.hooks.ask('onGeolocationPermissionsShowPrompt', [origin], {
     answer: (answer) => {
-      place.record('onGeolocationPermissionsShowPrompt answered', { ...answer });
       // The engine keeps no decision past the request; the app remembers it for
       // the origin until it quits.
       if (answer.retain) place.engine.grants.keepLocation(answer.origin, answer.allow);

@@ -23,6 +23,6 @@ export interface PlaceContext {
   settings(): WebViewSettings;
   /** Downloads the link's file into a folder the person picks. */
   saveLinkAs(url: string): void;
-  /** Writes an event to the test log (a normal run keeps nothing). */
+  /** Writes an event that is no hook call to the test log (a normal run keeps nothing); `hooks` logs its own. */
   record(hook: string, data: JsonValue): void;
 }

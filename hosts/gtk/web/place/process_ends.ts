@@ -45,13 +45,12 @@ export function networkProcessEnded(place: PlaceContext, error: GLib.Error): boo
 }
 
 function processGone(place: PlaceContext, gone: ProcessGone): void {
-  place.record('onRenderProcessGone', { ...gone });
   if (place.role === 'popup') {
-    place.record('onCloseWindow', null);
-    place.hooks.tell('onCloseWindow');
+    place.hooks.withheld('onRenderProcessGone', [gone]);
+    place.hooks.tell('onCloseWindow', []);
     return;
   }
-  place.hooks.tell('onRenderProcessGone', gone);
+  place.hooks.tell('onRenderProcessGone', [gone]);
 }
 
 function reasonName(reason: WebKit.WebProcessTerminationReason): string {
