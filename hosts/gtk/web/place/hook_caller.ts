@@ -2,7 +2,8 @@
 // engine waits on (each answered exactly once) and news that needs no answer. Once the
 // place is disposed nothing is asked or told, and every open question is refused.
 // A place made before its screen exists holds every call until the screen's description
-// comes, then makes them in their order.
+// comes, then makes them in their order. Every call, and every answer the engine gets, is
+// written to the test log here, by the table in hook_log.ts, and nowhere else.
 
 import type { DebugLog } from '../../../../src/platform/services.js';
 import type { JsonValue, WebViewController, WebViewHooks } from '../../../../src/platform/web_view.js';
