@@ -27,6 +27,25 @@ const nodeBuiltins = [
   'zlib',
 ];
 
+const srcImports = [
+  { regex: '^gi://', message: 'src/ runs under Node and GJS: no GJS modules.' },
+  { regex: '^(system|cairo|gettext|console)$', message: 'src/ runs under Node and GJS: no GJS modules.' },
+  { regex: '^node:', message: 'src/ runs under Node and GJS: no Node built-ins.' },
+  {
+    regex: `^(${nodeBuiltins.join('|').replaceAll('/', '\\/')})$`,
+    message: 'src/ runs under Node and GJS: no Node built-ins.',
+  },
+  { regex: '(^|/)hosts/', message: 'src/ never imports a host.' },
+  { regex: '(^|/)(tools|test)/', message: 'src/ never imports the tools or tests.' },
+];
+
+// The screens sit above the start-up, the shared functions and the ports, and nothing
+// outside them but the process's entry reaches up to them.
+const screensImport = {
+  regex: '(^|/)screens/',
+  message: 'Only the screens and the entry import a screen: move what is shared below them, into src/app/.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'build/', 'tools/bin/'] },
   js.configs.recommended,
@@ -58,22 +77,21 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^gi://', message: 'src/ runs under Node and GJS: no GJS modules.' },
-            { regex: '^(system|cairo|gettext|console)$', message: 'src/ runs under Node and GJS: no GJS modules.' },
-            { regex: '^node:', message: 'src/ runs under Node and GJS: no Node built-ins.' },
-            {
-              regex: `^(${nodeBuiltins.join('|').replaceAll('/', '\\/')})$`,
-              message: 'src/ runs under Node and GJS: no Node built-ins.',
-            },
-            { regex: '(^|/)hosts/', message: 'src/ never imports a host.' },
-            { regex: '(^|/)(tools|test)/', message: 'src/ never imports the tools or tests.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: srcImports }],
+    },
+  },
+  {
+    files: ['src/app/**/*.ts', 'src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...srcImports, screensImport] }],
+    },
+  },
+  {
+    // The process's entry is the one place above the screens: it hands them to `main`.
+    files: ['hosts/**/*.ts'],
+    ignores: ['hosts/gtk/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [screensImport] }],
     },
   },
   {

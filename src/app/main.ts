@@ -1,27 +1,32 @@
 // The app's entry: system requests first, then the first screen chosen by the settings.
 // The home screen's page starts loading before any screen exists, splash or not: the
 // engine's processes take longer to start than the window and the splash together.
+// The screens come from the caller, so nothing here imports one: the start-up sits below
+// them, and only the process's entry knows both.
 
 import type { Orientation } from '../platform/system_chrome.js';
 import type { Platform } from '../platform/platform.js';
 import type { AppDescription, RouteName, RouteTable } from '../platform/screen.js';
 import { startNotWaited } from '../platform/not_waited.js';
-import { HomeScreen } from '../screens/home_screen/home_screen.js';
-import { mainViewAtStart } from '../screens/home_screen/web/main_view_at_start.js';
-import { SplashScreen } from '../screens/splash_screen/splash_screen.js';
+import type { EarlyWebView } from '../platform/web_view.js';
 import { settings, type SettingsTable } from './settings.js';
-import { homeSettings } from './typed_settings/home.js';
 import { startUpSettings, type StartUpSettings } from './typed_settings/start_up.js';
 
+/** What the screens give the start-up. */
+export interface AppScreens {
+  /** A builder for each route, each making its screen with the one table. */
+  routes(table: SettingsTable): RouteTable;
+  /** The main web view as the home screen's first layout will describe it. */
+  earlyView(table: SettingsTable): EarlyWebView;
+}
+
 /** `table` gives the process's one table; its first call creates it, after the toolkit is ready. */
-export function main(platform: Platform, table: () => SettingsTable = settings): void {
+export function main(platform: Platform, screens: AppScreens, table: () => SettingsTable = settings): void {
   platform.ui.ensureInitialized();
 
   const startUp = startUpSettings(table());
   const initialRoute: RouteName = startUp.splashFirst ? '/splash' : '/home';
-  startNotWaited(platform.log, 'Starting the page early', () =>
-    platform.web.startEarly(mainViewAtStart(homeSettings(table()))),
-  );
+  startNotWaited(platform.log, 'Starting the page early', () => platform.web.startEarly(screens.earlyView(table())));
 
   if (startUp.fullScreen) {
     startNotWaited(platform.log, 'full-screen request', () => platform.chrome.enterImmersiveFullScreen());
@@ -31,11 +36,7 @@ export function main(platform: Platform, table: () => SettingsTable = settings):
     startNotWaited(platform.log, 'orientation request', () => platform.chrome.setPreferredOrientations([orientation]));
   }
 
-  const routes: RouteTable = {
-    '/splash': () => new SplashScreen(table()),
-    '/home': () => new HomeScreen(table()),
-  };
-  platform.ui.runApp(appDescription(routes, initialRoute));
+  platform.ui.runApp(appDescription(screens.routes(table()), initialRoute));
 }
 
 function requestedOrientation(startUp: StartUpSettings): Orientation | null {

@@ -7,6 +7,7 @@ import { takesOverEarlyView } from '../../../src/platform/early_web_view.js';
 import type { AppDescription } from '../../../src/platform/screen.js';
 import type { EarlyWebView } from '../../../src/platform/web_view.js';
 import { HomeScreen } from '../../../src/screens/home_screen/home_screen.js';
+import { appScreens } from '../../../src/screens/routes.js';
 import { SplashScreen } from '../../../src/screens/splash_screen/splash_screen.js';
 import { RecordingPlatform } from '../support/recording_platform.js';
 import { siteSettings } from '../support/site_settings.js';
@@ -25,7 +26,7 @@ function start(overrides: Readonly<Record<string, string | null>>): StartedApp {
   const platform = new RecordingPlatform();
   const table = siteSettings(overrides);
   let created: SettingsTable | undefined;
-  main(platform, () => {
+  main(platform, appScreens, () => {
     if (created === undefined) {
       platform.calls.record('settings', 'created');
       created = table;
@@ -143,7 +144,7 @@ describe('start-up', () => {
     platform.failing.add('chrome.enterImmersiveFullScreen');
     platform.failing.add('chrome.setPreferredOrientations');
     const table = siteSettings({ fullscreen_mode: '1', app_orientation: '2' });
-    main(platform, () => table);
+    main(platform, appScreens, () => table);
     assert.equal(platform.calls.count('ui', 'runApp'), 1);
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(platform.log.messages.filter((line) => line.includes('refused')).length, 2);
