@@ -88,7 +88,7 @@ export default tseslint.config(
   },
   {
     // The process's entry is the one place above the screens: it hands them to `main`.
-    files: ['hosts/**/*.ts'],
+    files: ['hosts/**/*.ts', 'tools/**/*.ts'],
     ignores: ['hosts/gtk/main.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [screensImport] }],

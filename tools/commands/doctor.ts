@@ -15,15 +15,15 @@ import { buildSiteTable, type SiteFile } from '../../src/app/settings_as_built.j
 import { downloadSettings } from '../../src/app/typed_settings/downloads.js';
 import { navigationPolicySettings } from '../../src/app/typed_settings/navigation_policy.js';
 import { webViewTableSettings } from '../../src/app/typed_settings/web_view.js';
-import type { WebViewSettings } from '../../src/platform/web_view.js';
-import { planCommand } from '../../src/screens/home_screen/web/custom_command.js';
+import { planCommand } from '../../src/app/web_rules/command_urls.js';
 import {
   answerNewWindow,
   decideMainNavigation,
   tappedOnAppPage,
-} from '../../src/screens/home_screen/web/navigation_decisions.js';
-import { placementOf, type NavigationRule } from '../../src/screens/home_screen/web/navigation_rule.js';
-import { webViewSettingsFrom } from '../../src/screens/home_screen/web/web_view_settings.js';
+} from '../../src/app/web_rules/navigation_decisions.js';
+import { placementOf, type NavigationRule } from '../../src/app/web_rules/navigation_rule.js';
+import { webViewSettingsFrom } from '../../src/app/web_rules/web_view_settings.js';
+import type { WebViewSettings } from '../../src/platform/web_view.js';
 import { SiteCheckFailed } from './build.js';
 import { BuildFailed } from '../app_folder/build_failure.js';
 import { bundleGjsEntry } from '../app_folder/bundle.js';

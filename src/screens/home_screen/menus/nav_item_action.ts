@@ -1,10 +1,10 @@
 // What a tap on a drawer row or a bottom-bar item does: a command URL goes to the
 // command runner, any other text is loaded in the main web view as it is written.
 
+import { isCommandUrl } from '../../../app/web_rules/command_urls.js';
 import { startNotWaited } from '../../../platform/not_waited.js';
 import type { DebugLog } from '../../../platform/services.js';
 import type { HomeScreenRecord } from '../home_screen_record.js';
-import { isCommandUrl } from '../web/custom_command.js';
 
 export interface NavItemPorts {
   readonly record: HomeScreenRecord;

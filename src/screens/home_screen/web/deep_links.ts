@@ -5,11 +5,12 @@
 // navigation rule keeps it; a link to another site is handed to the system.
 
 import { asciiHost, deeplinkToUrl, hostItem, onHost, parseUri } from '../../../app/functions/index.js';
+import { schemeOf, staysInApp, type NavigationRule } from '../../../app/web_rules/navigation_rule.js';
 import { describeError, startNotWaited } from '../../../platform/not_waited.js';
 import type { DebugLog, DeepLinkSource, Launcher } from '../../../platform/services.js';
 import type { WebViewController } from '../../../platform/web_view.js';
 import type { CreatedStep, HomeFeatureEnv } from '../home_feature.js';
-import { homeNavigationRule, schemeOf, staysInApp, type NavigationRule } from './navigation_rule.js';
+import { homeNavigationRule } from './home_navigation_rule.js';
 
 /** What the app knows of the site when it judges a link. */
 export interface DeepLinkSite {

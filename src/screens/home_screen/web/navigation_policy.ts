@@ -2,19 +2,20 @@
 // the pop-up dialog with its own decision, new-window, download and close hooks, and the
 // command URLs that pages and menus use.
 
+import {
+  answerNewWindow,
+  decideMainNavigation,
+  decidePopupNavigation,
+  type MainNavigation,
+} from '../../../app/web_rules/navigation_decisions.js';
+import { staysInApp, type NavigationRule } from '../../../app/web_rules/navigation_rule.js';
 import type { PopupHandle } from '../../../platform/dialogs.js';
 import { startNotWaited } from '../../../platform/not_waited.js';
 import type { CreateWindowRequest, NavigationAction } from '../../../platform/web_view.js';
 import type { WebViewNode } from '../../../platform/widgets.js';
 import type { FeatureHooks, HomeFeatureEnv } from '../home_feature.js';
 import { handleCustomCommand } from './custom_command.js';
-import {
-  answerNewWindow,
-  decideMainNavigation,
-  decidePopupNavigation,
-  type MainNavigation,
-} from './navigation_decisions.js';
-import { homeNavigationRule, staysInApp, type NavigationRule } from './navigation_rule.js';
+import { homeNavigationRule } from './home_navigation_rule.js';
 
 export interface NavigationPolicyFeature {
   readonly hooks: Required<Pick<FeatureHooks, 'shouldOverrideUrlLoading' | 'onCreateWindow'>>;

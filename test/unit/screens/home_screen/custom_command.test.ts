@@ -2,12 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Rect } from '../../../../src/platform/services.js';
-import {
-  handleCustomCommand,
-  planCommand,
-  type CommandPlan,
-  type CommandPorts,
-} from '../../../../src/screens/home_screen/web/custom_command.js';
+import { handleCustomCommand, type CommandPorts } from '../../../../src/screens/home_screen/web/custom_command.js';
 import { RecordingPlatform } from '../../support/recording_platform.js';
 import { settle } from '../../support/screen_harness.js';
 
@@ -131,23 +126,4 @@ void describe('command URLs', () => {
     assert.equal(platform.calls.count('launcher', 'launchExternal'), 1);
     assert.ok(platform.log.messages.some((message) => message.startsWith('Opening a link in another app failed')));
   });
-});
-
-void describe('what a command text does, told without doing it', () => {
-  const cases: [string, CommandPlan][] = [
-    [`${share}x%ZZ`, { steps: [], dropped: 'the text to share does not decode' }],
-    [
-      // The shared text is decoded once; the launch in it is decoded again.
-      `${share}${launch}%25ZZ`,
-      { steps: [{ kind: 'share', text: `${launch}%ZZ` }], dropped: 'the address to open does not decode' },
-    ],
-    [`${launch}javascript%3Aalert(1)`, { steps: [], dropped: 'no other app is given such an address' }],
-    [`${navigation}forward`, { steps: [{ kind: 'forward' }], dropped: null }],
-    ['kestrom-print://page', { steps: [], dropped: null }],
-  ];
-  for (const [text, plan] of cases) {
-    void it(text, () => {
-      assert.deepEqual(planCommand(text), plan);
-    });
-  }
 });

@@ -160,6 +160,12 @@ void describe('home screen layout', () => {
     });
   }
 
+  void it("the main web view's settings are the record made at start-up, the same one at every layout", () => {
+    const home = mountHome();
+    assert.equal(home.webView().settings, home.state.webViewSettings);
+    assert.equal(home.webView().settings, home.webView().settings);
+  });
+
   void it('an absent error text shows "null"', () => {
     const home = mountHome({ error_message: null, try_again_btn_text: null });
     home.createView();

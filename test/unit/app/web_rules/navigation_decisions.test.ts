@@ -6,9 +6,9 @@ import {
   decideMainNavigation,
   decidePopupNavigation,
   type MainNavigation,
-} from '../../../../src/screens/home_screen/web/navigation_decisions.js';
+} from '../../../../src/app/web_rules/navigation_decisions.js';
+import { shouldLoadURLinPopup, type NavigationRule } from '../../../../src/app/web_rules/navigation_rule.js';
 import type { NavigationDecision } from '../../../../src/platform/web_view.js';
-import { shouldLoadURLinPopup, type NavigationRule } from '../../../../src/screens/home_screen/web/navigation_rule.js';
 import { RecordingPlatform } from '../../support/recording_platform.js';
 
 type Mode = NavigationRule['mode'];

@@ -1,26 +1,15 @@
 // Which URLs a page may show inside the app and which belong to other apps. One rule
-// serves the main view's navigations, its new windows and the pop-up's navigations.
+// serves the main view's navigations, its new windows, the pop-up's navigations, deep
+// links, and the doctor's report on a site's links.
 
-import { FormatError, matchesUrlList, scheme } from '../../../app/functions/index.js';
-import type { NavigationPolicySettings } from '../../../app/typed_settings/navigation_policy.js';
+import { FormatError, matchesUrlList, scheme } from '../functions/index.js';
+import type { NavigationPolicySettings } from '../typed_settings/navigation_policy.js';
 
 /**
  * The rule's two inputs: the mode and the match list. The typed settings are one
  * (`NavigationPolicySettings`); the home screen's record holds the same list.
  */
 export type NavigationRule = Pick<NavigationPolicySettings, 'mode' | 'urlMatchList'>;
-
-/**
- * The rule the home screen's views are judged by: the mode as built and the record's
- * list, which the screen's start-up fills. Made at each decision, so none reads the list
- * before it is filled.
- */
-export function homeNavigationRule(
-  policy: NavigationPolicySettings,
-  record: { readonly urlMatchList: readonly string[] },
-): NavigationRule {
-  return { mode: policy.mode, urlMatchList: record.urlMatchList };
-}
 
 const webSchemes: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
 

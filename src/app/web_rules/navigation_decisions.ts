@@ -8,10 +8,10 @@
 // command, a hand-out to another app) needs a person's act that started the navigation,
 // one each, as browsers hold external protocols: a frame's script or a timer gets none.
 
-import { describeError } from '../../../platform/not_waited.js';
-import type { DebugLog, Launcher } from '../../../platform/services.js';
-import type { NavigationDecision } from '../../../platform/web_view.js';
-import { isCommandUrl, planCommand } from './custom_command.js';
+import { describeError } from '../../platform/not_waited.js';
+import type { DebugLog, Launcher } from '../../platform/services.js';
+import type { NavigationDecision } from '../../platform/web_view.js';
+import { isCommandUrl, planCommand } from './command_urls.js';
 import { placementOf, shouldLoadURLinPopup, type NavigationRule, type Placement } from './navigation_rule.js';
 
 export interface DecisionPorts {

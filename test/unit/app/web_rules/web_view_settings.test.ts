@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { WebViewSettings } from '../../../../src/platform/web_view.js';
 import type { SettingsTable } from '../../../../src/app/settings.js';
 import { webViewTableSettings } from '../../../../src/app/typed_settings/web_view.js';
-import { webViewSettingsFrom } from '../../../../src/screens/home_screen/web/web_view_settings.js';
+import { webViewSettingsFrom } from '../../../../src/app/web_rules/web_view_settings.js';
+import type { WebViewSettings } from '../../../../src/platform/web_view.js';
 import { siteSettings } from '../../support/site_settings.js';
-import { mountHome } from './home_fixture.js';
 
 function webViewSettingsOf(table: SettingsTable): WebViewSettings {
   return webViewSettingsFrom(webViewTableSettings(table));
@@ -92,11 +91,5 @@ void describe('web view settings', () => {
     };
     assert.deepEqual(absent, { ...off, userAgent: 'null' });
     assert.deepEqual(words, { ...off, userAgent: 'true' });
-  });
-
-  void it('the main web view uses the record made at start-up, the same one at every layout', () => {
-    const home = mountHome();
-    assert.equal(home.webView().settings, home.state.webViewSettings);
-    assert.equal(home.webView().settings, home.webView().settings);
   });
 });

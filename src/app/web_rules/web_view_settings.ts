@@ -1,5 +1,5 @@
-import type { WebViewTableSettings } from '../../../app/typed_settings/web_view.js';
-import type { WebViewSettings } from '../../../platform/web_view.js';
+import type { WebViewSettings } from '../../platform/web_view.js';
+import type { WebViewTableSettings } from '../typed_settings/web_view.js';
 
 /**
  * The settings of the main web view and of every pop-up view. What is not listed keeps
