@@ -36,8 +36,16 @@ function isTracked(name: string): boolean {
   );
 }
 
+/** The names on the index's own lines, one feature each, not in its introduction. */
+function indexNames(): string[] {
+  return section('Where each feature lives')
+    .split('\n')
+    .filter((line) => line.startsWith('- **'))
+    .flatMap(namedFiles);
+}
+
 test('every file the feature index names exists at the path it gives', () => {
-  const index = namedFiles(section('Where each feature lives'));
+  const index = indexNames();
   assert.ok(index.length > 0, 'the feature index names no file');
   const missing = index.filter((name) => !existsSync(path.join(root, name)));
   assert.deepEqual(missing, [], `ARCHITECTURE.md's feature index names files that are not there`);
@@ -48,4 +56,12 @@ test('every file named anywhere in ARCHITECTURE.md is a file of the project', ()
   // so it only has to end a tracked path; what the build writes lives under build/.
   const missing = namedFiles(map).filter((name) => !name.startsWith('build/') && !isTracked(name));
   assert.deepEqual(missing, [], 'ARCHITECTURE.md names files that are not in the project');
+});
+
+test('every source file of the product and its tools has its place in the feature index', () => {
+  const index = indexNames();
+  const placed = (file: string): boolean =>
+    index.some((name) => (name.endsWith('/') ? file.startsWith(name) : file === name));
+  const unplaced = tracked.filter((file) => /^(src|hosts|tools)\/.*\.ts$/.test(file) && !placed(file));
+  assert.deepEqual(unplaced, [], 'name these files (or their folder) on the line of their feature in ARCHITECTURE.md');
 });
