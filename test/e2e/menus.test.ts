@@ -3,12 +3,12 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
+import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
-import { eventually, startApp, type StartOptions } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { screenLoadStop } from './harness/page_loads.js';
 import {
@@ -42,12 +42,8 @@ after(async () => {
 
 const menusOn = { module_status_app_bar: '1', module_status_drawer_nav: '1', module_status_bottom_nav: '1' };
 
-async function startMenuApp(
-  t: TestContext,
-  settings: Record<string, string>,
-  options: StartOptions = {},
-): Promise<RunningApp> {
-  const app = await buildAppForSite({
+function menuSite(settings: Record<string, string>): SiteFile {
+  return {
     name: 'Menu Test',
     settings: {
       app_url: `${site.origin}/`,
@@ -56,10 +52,7 @@ async function startMenuApp(
       ...menusOn,
       ...settings,
     },
-  });
-  const running = await startApp(t, app.launcher, options);
-  await screenLoadStop(running.driver, { url: `${site.origin}/` });
-  return running;
+  };
 }
 
 function drawerOpen(view: ScreenTree): boolean {
@@ -108,7 +101,7 @@ function menuButton(view: ScreenTree): unknown {
 
 describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_MS }, () => {
   test('the default three items in the drawer and the bar, every glyph drawn and no label cut short', async (t) => {
-    const { driver } = await startMenuApp(t, { drawer_nav_header_show_logo: '1' });
+    const { driver } = await startSiteApp(t, menuSite({ drawer_nav_header_show_logo: '1' }));
     const closed = await screenTree(driver);
     assert.deepEqual(
       barItems(closed).map((item) => [item.label, item.codePoint, item.labelVisible, item.unknownGlyphs]),
@@ -150,10 +143,13 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
 
   test('a drawer row closes the drawer and loads its URL; a bar item loads its own, the first staying selected', async (t) => {
     const two = `${site.origin}/two`;
-    const { driver } = await startMenuApp(t, {
-      drawer_nav_item_actions: `${site.origin}/<=>${two}<=>${site.origin}/`,
-      bottom_nav_item_actions: `${site.origin}/<=>${site.origin}/<=>${two}`,
-    });
+    const { driver } = await startSiteApp(
+      t,
+      menuSite({
+        drawer_nav_item_actions: `${site.origin}/<=>${two}<=>${site.origin}/`,
+        bottom_nav_item_actions: `${site.origin}/<=>${site.origin}/<=>${two}`,
+      }),
+    );
     await driver.call('tap', { key: 'menu' });
     await openedDrawer(driver);
     let from = driver.events.length;
@@ -170,9 +166,12 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
   });
 
   test('a command item runs its command and loads nothing', async (t) => {
-    const { driver } = await startMenuApp(t, {
-      bottom_nav_item_actions: `${site.origin}/<=>kestrom-share://Hello%20menu<=>kestrom-navigation://reload`,
-    });
+    const { driver } = await startSiteApp(
+      t,
+      menuSite({
+        bottom_nav_item_actions: `${site.origin}/<=>kestrom-share://Hello%20menu<=>kestrom-navigation://reload`,
+      }),
+    );
     await driver.call('setAnswer', { method: 'share.shareText', answer: true });
     await driver.call('tap', { key: 'bottom-nav/1' });
     await eventually(
@@ -189,12 +188,15 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
   });
 
   test('the bar hides on the pages its rule names and the drawer shows only on those, as pages change', async (t) => {
-    const { driver } = await startMenuApp(t, {
-      bottom_nav_appearance: '2',
-      bottom_nav_appearance_urls: '/two',
-      drawer_nav_appearance: '1',
-      drawer_nav_appearance_urls: '/two',
-    });
+    const { driver } = await startSiteApp(
+      t,
+      menuSite({
+        bottom_nav_appearance: '2',
+        bottom_nav_appearance_urls: '/two',
+        drawer_nav_appearance: '1',
+        drawer_nav_appearance_urls: '/two',
+      }),
+    );
     const shown = async (): Promise<[bar: boolean, drawer: boolean, menu: unknown]> => {
       const view = await screenTree(driver);
       return [hasKey(view, 'bottom-nav'), hasKey(view, 'drawer'), menuButton(view)];
@@ -214,7 +216,7 @@ describe('the menus of a built app', { concurrency: true, timeout: TEST_TIMEOUT_
   test('the web view fills the body whether the empty banner slot lies over it or below it', async (t) => {
     await Promise.all(
       ['1', '2'].map(async (appearance) => {
-        const { driver } = await startMenuApp(t, { banner_ad_appearance: appearance });
+        const { driver } = await startSiteApp(t, menuSite({ banner_ad_appearance: appearance }));
         const view = await screenTree(driver);
         const content = nodeByKey(view, 'content').bounds;
         const webView = nodeByKey(view, 'main').bounds;
@@ -238,9 +240,9 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     const display = await startXvfb();
     t.after(() => display.stop());
     const two = `${site.origin}/two`;
-    const { driver } = await startMenuApp(
+    const { driver } = await startSiteApp(
       t,
-      { bottom_nav_item_actions: `${site.origin}/<=>${two}<=>${site.origin}/?from=bar` },
+      menuSite({ bottom_nav_item_actions: `${site.origin}/<=>${two}<=>${site.origin}/?from=bar` }),
       { display: display.name },
     );
     const xdotool = (...args: string[]): Promise<void> =>

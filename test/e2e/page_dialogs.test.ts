@@ -11,11 +11,11 @@ import { test } from 'node:test';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { readPng, type Picture } from './harness/png.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, startApp } from './harness/running_apps.js';
+import { eventually } from './harness/running_apps.js';
 import { screenPicture, topLevelWindows, type WindowPlace } from './harness/screen_picture.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
-import { nodeByKey, type ScreenTree } from './harness/widget_tree.js';
+import { nodeByKey, screenTree } from './harness/widget_tree.js';
 
 const LOADER_BROWN = [0x4e, 0x34, 0x2e];
 
@@ -84,16 +84,20 @@ test(
     const input = new RealInput(display.name);
     const work = await mkdtemp(path.join(os.tmpdir(), 'kestrom-page-dialogs-'));
     t.after(() => rm(work, { recursive: true, force: true }));
-    const built = await buildAppForSite({
-      name: 'Dialog Test',
-      settings: {
-        app_url: `${site.origin}/`,
-        app_package: 'dev.kestrom.DialogTest',
-        module_status_splash: '0',
-        circle_loader_bg_color: '#4E342E',
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Dialog Test',
+        settings: {
+          app_url: `${site.origin}/`,
+          app_package: 'dev.kestrom.DialogTest',
+          module_status_splash: '0',
+          circle_loader_bg_color: '#4E342E',
+        },
       },
-    });
-    const app = await startApp(t, built.launcher, { display: display.name });
+      // The page's first question holds its load up.
+      { display: display.name, waitForStartPage: false },
+    );
     const { driver } = app;
 
     await driver.waitForEvent('dialog-opened', () => true, 20_000);
@@ -101,7 +105,7 @@ test(
     assert.deepEqual(others, []);
     assert.deepEqual([dialog?.kind, dialog?.title, dialog?.message], ['alert', '127.0.0.1', 'Hello from the page']);
     // The page waits for the answer, so the loader still covers it.
-    const tree = await driver.call<ScreenTree>('tree');
+    const tree = await screenTree(driver);
     assert.equal(nodeByKey(tree, 'loader').visible, true);
 
     const windowFile = path.join(work, 'window.png');
@@ -166,18 +170,21 @@ test('under the splash screen, a page that asks at once is answered only once it
     '/asking': { body: '', type: 'text/plain' },
   });
   t.after(() => site.close());
-  const built = await buildAppForSite({
-    name: 'Dialog Splash Test',
-    settings: {
-      app_url: `${site.origin}/`,
-      app_package: 'dev.kestrom.DialogSplashTest',
-      module_status_splash: '1',
-      splashscreen_timeout: '2500',
-    },
-  });
   const managed = await startManagedDisplay('1280x900x24');
   t.after(() => managed.stop());
-  const app = await startApp(t, built.launcher, { display: managed.display.name });
+  const app = await startSiteApp(
+    t,
+    {
+      name: 'Dialog Splash Test',
+      settings: {
+        app_url: `${site.origin}/`,
+        app_package: 'dev.kestrom.DialogSplashTest',
+        module_status_splash: '1',
+        splashscreen_timeout: '2500',
+      },
+    },
+    { display: managed.display.name, waitForStartPage: false },
+  );
   const { driver } = app;
   await eventually(
     () => Promise.resolve(site.requests.includes('/asking')),

@@ -9,8 +9,8 @@ import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { startManagedDisplay } from './harness/managed_display.js';
 import { screenLoadStop } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
-import { eventually, exitWithin, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually, exitWithin } from './harness/running_apps.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
 import { closedPort } from './harness/steered_site.js';
 
@@ -66,14 +66,16 @@ test(
     const managed = await startManagedDisplay('1280x900x24');
     t.after(() => managed.stop());
     const input = new RealInput(managed.display.name);
-    const built = await buildAppForSite({
-      name: 'Keys Test',
-      settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.KeysTest', module_status_splash: '0' },
-    });
-    const app = await startApp(t, built.launcher, { display: managed.display.name });
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Keys Test',
+        settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.KeysTest', module_status_splash: '0' },
+      },
+      { display: managed.display.name },
+    );
     const { driver } = app;
     const evaluate = <T>(script: string): Promise<T> => driver.call<T>('web.eval', { script, view: 'screen' });
-    await screenLoadStop(driver);
     for (const path of ['/one', '/editor']) {
       const from = driver.events.length;
       await evaluate(`location.href = ${JSON.stringify(path)}; null`);
@@ -136,13 +138,15 @@ test(
     const managed = await startManagedDisplay('1280x900x24');
     t.after(() => managed.stop());
     const input = new RealInput(managed.display.name);
-    const built = await buildAppForSite({
-      name: 'Keys Error Test',
-      settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.KeysErrorTest', module_status_splash: '0' },
-    });
-    const app = await startApp(t, built.launcher, { display: managed.display.name });
+    const app = await startSiteApp(
+      t,
+      {
+        name: 'Keys Error Test',
+        settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.KeysErrorTest', module_status_splash: '0' },
+      },
+      { display: managed.display.name },
+    );
     const { driver } = app;
-    await screenLoadStop(driver);
     for (const path of ['/one', '/two']) {
       const from = driver.events.length;
       await driver.call('web.eval', { script: `location.href = ${JSON.stringify(path)}; null`, view: 'screen' });

@@ -10,10 +10,10 @@ import { describe, it, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import { startManagedDisplay } from './harness/managed_display.js';
-import { eventually, startApp } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { eventually } from './harness/running_apps.js';
+import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
-import { screenLoadStop } from './harness/page_loads.js';
+import type { BuiltApp } from '../../tools/commands/build.js';
 
 const page = `<!doctype html><title>Print me</title>
 <style>:root { color-scheme: light dark; }</style>
@@ -35,17 +35,18 @@ describe('the page and the desktop', { concurrency: true }, () => {
   it("takes the desktop's light or dark for the page's colour scheme", async (t) => {
     const site = await serveRoutes({ '/': page });
     t.after(() => site.close());
-    const app = await buildAppForSite({
+    const scheme: SiteFile = {
       name: 'Scheme',
       settings: { app_url: `${site.origin}/`, app_package: 'com.example.Scheme', module_status_splash: '0' },
-    });
+    };
     const dark = await darkDesktop(t);
+    let built: BuiltApp | undefined;
     for (const [env, expected] of [
       [{}, false],
       [dark, true],
     ] as const) {
-      const running = await startApp(t, app.launcher, { env });
-      await screenLoadStop(running.driver);
+      const running = await startSiteApp(t, scheme, { env, built });
+      built = running.built;
       const prefersDark = await running.driver.call('web.eval', {
         script: "matchMedia('(prefers-color-scheme: dark)').matches",
       });
@@ -65,12 +66,14 @@ describe('the page and the desktop', { concurrency: true }, () => {
     t.after(() => managed.stop());
     // Bounded: an X client waits as long as the server does not answer.
     const x = (command: string, ...args: string[]) => promisify(execFile)(command, args, { env, timeout: 10_000 });
-    const app = await buildAppForSite({
-      name: 'Printing',
-      settings: { app_url: `${site.origin}/`, app_package: 'com.example.Printing', module_status_splash: '0' },
-    });
-    const running = await startApp(t, app.launcher, { display: display.name });
-    await screenLoadStop(running.driver);
+    const running = await startSiteApp(
+      t,
+      {
+        name: 'Printing',
+        settings: { app_url: `${site.origin}/`, app_package: 'com.example.Printing', module_status_splash: '0' },
+      },
+      { display: display.name },
+    );
     // The tree cannot be read while a window is being torn down: that read counts as unknown (-1).
     const printDialogs = () =>
       x('xwininfo', '-root', '-tree').then(

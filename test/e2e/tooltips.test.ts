@@ -12,11 +12,11 @@ import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { projectRoot } from '../../tools/project_root.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import type { Picture } from './harness/png.js';
-import { eventually, startApp } from './harness/running_apps.js';
+import { eventually } from './harness/running_apps.js';
 import { screenPicture } from './harness/screen_picture.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { nodesOfKind, type ScreenTree } from './harness/widget_tree.js';
+import { nodesOfKind, screenTree } from './harness/widget_tree.js';
 
 const SHOTS = path.join(projectRoot, 'build/screenshots');
 const GREEN = [0x2e, 0x7d, 0x32] as const;
@@ -103,18 +103,20 @@ function hookSeen(app: RunningApp, role: string, hook: string, from: number) {
  * page lies on the screen, where the tip does, and the screen with it.
  */
 async function tooltipShown(t: TestContext, page: string, settings: Record<string, string> = {}) {
-  const built = await buildAppForSite({
-    name: 'Tooltip Test',
-    settings: {
-      app_url: `${site.origin}${page}`,
-      app_package: 'dev.kestrom.TooltipTest',
-      module_status_splash: '0',
-      ...settings,
+  const app = await startSiteApp(
+    t,
+    {
+      name: 'Tooltip Test',
+      settings: {
+        app_url: `${site.origin}${page}`,
+        app_package: 'dev.kestrom.TooltipTest',
+        module_status_splash: '0',
+        ...settings,
+      },
     },
-  });
-  const app = await startApp(t, built.launcher, { display: displayName() });
-  await hookSeen(app, 'screen', 'onLoadStop', 0);
-  const tree = await app.driver.call<ScreenTree>('tree');
+    { display: displayName() },
+  );
+  const tree = await screenTree(app.driver);
   const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
   assert.ok(bounds !== undefined && bounds !== null);
   const whole = { x: 0, y: 0, width: 1024, height: 768 };
