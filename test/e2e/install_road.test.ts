@@ -15,6 +15,7 @@ import { sharedDisplay } from './harness/display.js';
 import { startApp } from './harness/running_apps.js';
 import { serveRoutes } from './harness/site_server.js';
 import { screenLoadStop } from './harness/page_loads.js';
+import { screenTree } from './harness/widget_tree.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const bin = path.join(root, 'tools/bin/kestrom.js');
@@ -141,7 +142,7 @@ describe('install road', () => {
       const userAgent = await fromPath.driver.call<string>('web.eval', { script: 'navigator.userAgent' });
       assert.match(userAgent, /AppleWebKit/);
       assert.doesNotMatch(userAgent, /Android|Mobile/);
-      const { window } = await fromPath.driver.call<{ window: { width: number; height: number } }>('tree');
+      const { window } = await screenTree(fromPath.driver);
       assert.ok(window.width > window.height, `a ${window.width}×${window.height} window`);
 
       // The desktop opens the link with the installed entry, which hands it to the running app.

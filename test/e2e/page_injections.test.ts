@@ -16,7 +16,7 @@ import { hexAt, readPng } from './harness/png.js';
 import { eventually } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { allNodes, insidePoint, nodesOfKind, type Bounds, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, insidePoint, nodesOfKind, screenTree, type Bounds } from './harness/widget_tree.js';
 import { userFolders, WebTestRun } from './web_test_app.js';
 
 const TEST_TIMEOUT_MS = 90_000;
@@ -97,7 +97,7 @@ async function withRun(built: BuiltApp, body: (run: WebTestRun) => Promise<void>
   try {
     // Clicks and pictures are for the page, not for the loader over it.
     await eventually(
-      () => run.app.driver.call<ScreenTree>('tree'),
+      () => screenTree(run.app.driver),
       (tree) => !allNodes(tree.root).some((node) => node.key === 'loader'),
     );
     await body(run);
@@ -144,7 +144,7 @@ async function look(run: WebTestRun, view: 'screen' | 'popup' = 'screen'): Promi
 
 /** A double-click on the element's first word, as a user selects one; the text it selected. */
 async function doubleClickSelects(run: WebTestRun, id: 'text' | 'area'): Promise<string> {
-  const view = nodesOfKind(await run.app.driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
+  const view = nodesOfKind(await screenTree(run.app.driver), 'webView')[0]?.bounds;
   assert.ok(view, 'the web view has bounds');
   const box = JSON.parse(
     String(await run.eval(`JSON.stringify(document.getElementById('${id}').getBoundingClientRect())`)),
@@ -203,7 +203,7 @@ void describe('page injections', () => {
           assert.ok(seen.runs === 1 || seen.runs === 2, `${where}: the script ran ${String(seen.runs)} times`);
         }
 
-        const view = nodesOfKind(await run.app.driver.call<ScreenTree>('tree'), 'webView')[0];
+        const view = nodesOfKind(await screenTree(run.app.driver), 'webView')[0];
         const inside = insidePoint(view?.bounds ?? null);
         // What is drawn follows the style a frame or more later.
         await eventually(

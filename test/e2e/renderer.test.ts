@@ -347,17 +347,13 @@ describe('renderer fixture', { concurrency: true }, () => {
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher);
     await app.driver.call('tap', { key: 'popup' });
-    type Layer = {
-      key: string;
-      bounds: { x: number; y: number; width: number; height: number; withinWidth: number; withinHeight: number };
-    };
     // The layer has its size from the next frame on.
     const view = await eventually(
       () => screenTree(app.driver),
-      (shown) => ((shown.popups as Layer[])[0]?.bounds.width ?? 0) > 0,
+      (shown) => (shown.popups[0]?.bounds?.width ?? 0) > 0,
     );
-    const [layer] = view.popups as Layer[];
-    assert.ok(layer);
+    const [layer] = view.popups;
+    assert.ok(layer?.bounds);
     assert.equal(layer.key, 'popup-view');
     assert.deepEqual(
       [layer.bounds.x, layer.bounds.y, layer.bounds.width, layer.bounds.height],
@@ -411,7 +407,7 @@ describe('real input', () => {
       // Input reaches the layer once it has been laid out.
       await eventually(
         () => screenTree(app.driver),
-        (view) => ((view.popups as { bounds: { width: number } }[])[0]?.bounds.width ?? 0) > 0,
+        (view) => (view.popups[0]?.bounds?.width ?? 0) > 0,
       );
       await xdotool('mousemove', '8', '400');
       // The pointer's arrival is an event of its own: let the window take it first.

@@ -5,19 +5,18 @@
 // And the quit when the engine never confirms the pages' writes: it ends all the same.
 
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test, type TestContext } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { launchWithDriver, type RunningApp } from '../../tools/harness/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import type { BuiltApp } from '../../tools/commands/build.js';
 import { processTable } from '../../tools/harness/process_table.js';
 import { engineProcesses } from './harness/engine_processes.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { quitMoments } from './harness/quit_moments.js';
 import { exitWithin } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { buildAppForSite, startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { screenLoadStop } from './harness/page_loads.js';
 import { userFolders } from './web_test_app.js';
 
 const ROUNDS = 5;
@@ -57,18 +56,20 @@ interface Session {
 const WRITE_WAIT_MS = 3000;
 
 let site: TestSite;
+let sessionSite: SiteFile;
 let built: BuiltApp;
 
 before(async () => {
   site = await serveRoutes({ '/': PAGE });
-  built = await buildAppForSite({
+  sessionSite = {
     name: 'Session End Test',
     settings: {
       app_url: `${site.origin}/`,
       app_package: 'dev.kestrom.SessionEndTest',
       module_status_splash: '0',
     },
-  });
+  };
+  built = await buildAppForSite(sessionSite);
 });
 
 after(async () => {
@@ -83,15 +84,15 @@ async function busDaemonOf(running: RunningApp): Promise<number> {
 }
 
 /** A session of its own: a display with its window manager, a bus, and the app on them. */
-async function begin(env: Record<string, string>): Promise<Session> {
+async function begin(t: TestContext, env: Record<string, string>): Promise<Session> {
   const managed = await startManagedDisplay('1024x768x24');
-  const running = await launchWithDriver({ launcher: built.launcher, display: managed.display.name, env });
+  let running: RunningApp | undefined;
   try {
+    running = await startSiteApp(t, sessionSite, { built, display: managed.display.name, env });
     const hello = await running.driver.waitForEvent('hello');
-    await screenLoadStop(running.driver, { url: `${site.origin}/` });
     return { managed, running, appPid: (hello.data as { pid: number }).pid, busPid: await busDaemonOf(running) };
   } catch (error) {
-    await running.stop();
+    await running?.stop();
     await managed.stop();
     throw error;
   }
@@ -114,7 +115,7 @@ test(
     t.after(() => folders.remove());
     let expected: { cookie: string | null; storage: string | null } = { cookie: null, storage: null };
     for (let round = 1; round <= ROUNDS + 1; round += 1) {
-      const session = await begin(folders.env);
+      const session = await begin(t, folders.env);
       try {
         assert.deepEqual(await evaluate(session, 'survived()'), expected, `round ${round}: what the last round saved`);
         if (round > ROUNDS) break;
@@ -153,7 +154,7 @@ test(
   async (t) => {
     const folders = await userFolders();
     t.after(() => folders.remove());
-    const session = await begin(folders.env);
+    const session = await begin(t, folders.env);
     // A stopped network process answers neither the pages nor the app: every wait of the quit runs out.
     const engine = await engineProcesses(session.appPid);
     const network = engine.filter((process) => process.kind === 'network');

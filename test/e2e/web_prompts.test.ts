@@ -21,7 +21,7 @@ import { sharedDisplay } from './harness/display.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
-import { allNodes, type ScreenTree } from './harness/widget_tree.js';
+import { allNodes, screenTree, type ScreenTree } from './harness/widget_tree.js';
 import { startWebSites, type WebSites } from './web_sites.js';
 import { buildWebTestApp, WebTestRun } from './web_test_app.js';
 
@@ -236,7 +236,7 @@ describe('a site whose settings let pages use the camera and the location', () =
     const answered = await run.hook('onReceivedServerTrustAuthRequest answered', () => true, from);
     assert.equal(answered.data?.answer, 'cancel');
     await eventually(
-      () => run.app.driver.call<ScreenTree>('tree'),
+      () => screenTree(run.app.driver),
       (tree) => allNodes(tree.root).some((node) => node.key === 'error' && node.visible),
     );
     assert.notEqual(await run.eval('document.title'), 'untrusted');
@@ -277,12 +277,12 @@ describe('a site whose settings refuse the camera and the location', () => {
   test('a failure no rule names shows the error screen', async () => {
     const errorShown = (tree: ScreenTree): boolean =>
       allNodes(tree.root).some((node) => node.key === 'error' && node.visible);
-    assert.equal(errorShown(await run.app.driver.call<ScreenTree>('tree')), false);
+    assert.equal(errorShown(await screenTree(run.app.driver)), false);
     const from = run.mark();
     await run.eval(`location.href = ${JSON.stringify(`${sites.garbledOrigin}/`)}; null`);
     const failed = await run.hook('onReceivedError', () => true, from);
     assert.equal(failed.data?.kind, 'io');
-    await eventually(() => run.app.driver.call<ScreenTree>('tree'), errorShown);
+    await eventually(() => screenTree(run.app.driver), errorShown);
   });
 });
 
@@ -332,7 +332,7 @@ describe('a login through the dialog', () => {
       path: path.join(SHOTS, 'login-dialog.png'),
       dialog: dialog.id,
     });
-    const tree = await run.app.driver.call<ScreenTree>('tree');
+    const tree = await screenTree(run.app.driver);
     assert.ok(shot.width > 100 && shot.width < tree.window.width, `the dialog's own window, ${shot.width} wide`);
 
     const wrong = run.mark();

@@ -4,7 +4,7 @@
 import type { AppDriver } from '../../../tools/harness/app_driver.js';
 import type { RealInput } from './real_input.js';
 import { eventually } from './running_apps.js';
-import { nodesOfKind, type Bounds, type ScreenTree } from './widget_tree.js';
+import { nodesOfKind, screenTree, type Bounds } from './widget_tree.js';
 
 interface MessageJson {
   readonly text: string;
@@ -13,7 +13,7 @@ interface MessageJson {
 
 /** `button`: 1 the left, 2 the middle mouse button. */
 export async function clickInPage(input: RealInput, driver: AppDriver, selector: string, button = 1): Promise<void> {
-  const view = nodesOfKind(await driver.call<ScreenTree>('tree'), 'webView')[0]?.bounds;
+  const view = nodesOfKind(await screenTree(driver), 'webView')[0]?.bounds;
   if (view == null) throw new Error('the web view is not on screen');
   // A person clicks what has come to rest: a page still loading its styles and scripts moves
   // its links, and a click measured a moment before lands beside them.

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import type { AppDriver } from '../../../tools/harness/app_driver.js';
 import { eventually } from './running_apps.js';
-import { nodesOfKind, type ScreenTree } from './widget_tree.js';
+import { nodesOfKind, screenTree } from './widget_tree.js';
 
 export interface ShownDialog {
   readonly id: number;
@@ -52,12 +52,13 @@ export class RealInput {
     await this.xdotool('type', '--delay', '20', text);
   }
 
-  /** Waits until the app's window has the keyboard, as a window the user clicked into has. */
-  async focusApp(driver: AppDriver): Promise<void> {
+  /** Waits until the app's window has the keyboard, as a window the user clicked into has; its X window. */
+  async focusApp(driver: AppDriver): Promise<string> {
     const hello = await driver.waitForEvent('hello');
     const pid = String((hello.data as { pid: number }).pid);
     const window = (await this.xdotool('search', '--sync', '--onlyvisible', '--pid', pid)).split('\n')[0] ?? '';
     await this.xdotool('windowactivate', '--sync', window);
+    return window;
   }
 
   /** The dialog, once it is shown and its window has the keyboard, as a dialog that opens has. */
@@ -122,7 +123,7 @@ export class RealInput {
       })()`,
     });
     if (rect === null) throw new Error(`the page has no ${selector}`);
-    const tree = await driver.call<ScreenTree>('tree');
+    const tree = await screenTree(driver);
     const page = nodesOfKind(tree, 'webView')[0]?.bounds;
     const offset = tree.window.surfaceOffset;
     if (page == null || offset === null) throw new Error('the page is not on screen');

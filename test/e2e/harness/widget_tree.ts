@@ -18,6 +18,17 @@ export interface TreeNode {
   readonly [fact: string]: unknown;
 }
 
+/** A pop-up's layer over the screen. */
+export interface PopupLayer {
+  readonly id: number;
+  readonly key: string | null;
+  readonly windowId: number | null;
+  /** Within the window, with the size of the room it lies in; null until it is laid out. */
+  readonly bounds: (Bounds & { readonly withinWidth: number; readonly withinHeight: number }) | null;
+  /** In the window's X window, for a click as a person makes it. */
+  readonly closeButton: Bounds | null;
+}
+
 export interface ScreenTree {
   readonly route: string | null;
   readonly window: {
@@ -37,7 +48,7 @@ export interface ScreenTree {
     readonly buttons: string | null;
     readonly height: number;
   };
-  readonly popups: readonly unknown[];
+  readonly popups: readonly PopupLayer[];
   readonly dialogs: readonly unknown[];
   readonly root: TreeNode | null;
 }
