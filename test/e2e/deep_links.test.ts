@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { startSiteApp } from './harness/site_app.js';
 import { closeServer, listenOnLoopback } from './harness/steered_site.js';
-import { screenLoadStop } from './harness/page_loads.js';
+import { hooksHeard, screenLoadStop } from './harness/page_loads.js';
 
 const SITE = 'http://localhost';
 
@@ -35,16 +35,8 @@ after(async () => {
   await closeServer(server);
 });
 
-interface Hook {
-  readonly role: string;
-  readonly hook: string;
-  readonly data: { readonly url?: unknown } | null;
-}
-
 function urlsHeardBy(app: RunningApp, hook: string): unknown[] {
-  return app.driver.events
-    .filter((event) => event.event === 'web-hook' && (event.data as Hook).hook === hook)
-    .map((event) => (event.data as Hook).data?.url);
+  return hooksHeard(app.driver, hook).map((data) => data.url);
 }
 
 function loadsStarted(app: RunningApp): unknown[] {

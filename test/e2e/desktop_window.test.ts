@@ -15,6 +15,7 @@ import { projectRoot } from '../../tools/project_root.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { readPng } from './harness/png.js';
+import { hookIs, webHook, type HookEvent } from './harness/page_loads.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { startSiteApp, type SiteAppStart, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -95,21 +96,6 @@ function windowSite(settings: Record<string, string>): SiteFile {
   };
 }
 
-interface HookData {
-  readonly role: string;
-  readonly hook: string;
-  readonly data: Record<string, unknown> | null;
-}
-
-function hookEvent(app: RunningApp, hook: string, from: number, match: (data: HookData) => boolean = () => true) {
-  return app.driver.waitForEvent(
-    'web-hook',
-    (data) => (data as HookData).hook === hook && match(data as HookData),
-    15_000,
-    from,
-  );
-}
-
 async function zoomLevel(app: RunningApp): Promise<number> {
   const views = await app.driver.call<{ role: string; zoomLevel: number }[]>('web.views');
   const screen = views.find((view) => view.role === 'screen');
@@ -158,7 +144,7 @@ describe('the desktop window', { concurrency: false }, () => {
           app_bar_title_color: '#ffffff',
         }),
       );
-      await hookEvent(app, 'onLoadStop', 0);
+      await webHook(app.driver, 'onLoadStop');
       await eventually(
         () => windowTitle(app),
         (title) => title === `Home page — ${NAME}`,
@@ -173,8 +159,8 @@ describe('the desktop window', { concurrency: false }, () => {
         ] as const) {
           const from = mark(app);
           await press(keys);
-          await hookEvent(app, 'reload', from, (event) => event.data?.skipCache === skipCache);
-          await hookEvent(app, 'onLoadStop', from);
+          await webHook(app.driver, 'reload', (data) => data.skipCache === skipCache, from);
+          await webHook(app.driver, 'onLoadStop', () => true, from);
         }
       });
 
@@ -196,7 +182,7 @@ describe('the desktop window', { concurrency: false }, () => {
         const from = mark(app);
         await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
         await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
-        await hookEvent(app, 'zoomed', from, (event) => event.data?.level === 1.1);
+        await webHook(app.driver, 'zoomed', (data) => data.level === 1.1, from);
         assert.equal(await zoomLevel(app), 1.1);
         await press('ctrl+0');
       });
@@ -216,14 +202,14 @@ describe('the desktop window', { concurrency: false }, () => {
       await t.test('Ctrl+P opens the print dialog; Escape cancels it', async () => {
         const from = mark(app);
         await press('ctrl+p');
-        await hookEvent(app, 'printDialog', from);
+        await webHook(app.driver, 'printDialog', () => true, from);
         await eventually(
           async () =>
             (await xdotool('search', '--onlyvisible', '--name', '^Print$').catch(() => ({ stdout: '' }))).stdout,
           (found) => found.trim() !== '',
         );
         await press('Escape');
-        await hookEvent(app, 'printDialog closed', from, (event) => event.data?.printed === false);
+        await webHook(app.driver, 'printDialog closed', (data) => data.printed === false, from);
         // The keys after it must reach the app's window again, not a dialog on its way out.
         await eventually(
           async () => (await xdotool('getactivewindow', 'getwindowname')).stdout.trim(),
@@ -236,12 +222,12 @@ describe('the desktop window', { concurrency: false }, () => {
         // Typed straight after Ctrl+F, as one quick hand does it: the bar is made by this
         // press, and the word must reach it whole.
         await xdotool('key', '--clearmodifiers', 'ctrl+f', 'type', '--delay', '0', 'apple');
-        await hookEvent(app, 'findOpened', from);
-        await hookEvent(app, 'findCounted', from, (event) => event.data?.text === 'apple' && event.data.matches === 2);
+        await webHook(app.driver, 'findOpened', () => true, from);
+        await webHook(app.driver, 'findCounted', (data) => data.text === 'apple' && data.matches === 2, from);
         await press('Return', 'shift+Return');
         from = mark(app);
         await press('Escape');
-        await hookEvent(app, 'findClosed', from);
+        await webHook(app.driver, 'findClosed', () => true, from);
       });
 
       await t.test('Ctrl+? lists the shortcuts in a window of their own', async () => {
@@ -330,7 +316,7 @@ describe('the desktop window', { concurrency: false }, () => {
       const first = await startFocused(t, zooming);
       const config = first.env.XDG_CONFIG_HOME;
       assert.ok(config !== undefined);
-      await hookEvent(first, 'onLoadStop', 0);
+      await webHook(first.driver, 'onLoadStop');
       await press('ctrl+plus');
       await eventually(
         () => zoomLevel(first),
@@ -339,7 +325,7 @@ describe('the desktop window', { concurrency: false }, () => {
       const from = mark(first);
       await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
       await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
-      await hookEvent(first, 'zoomed', from, (event) => event.data?.level === 1.25);
+      await webHook(first.driver, 'zoomed', (data) => data.level === 1.25, from);
       // Another host of the same app keeps its own size.
       const local = site.origin.replace('127.0.0.1', 'localhost');
       await first.driver.call('web.eval', { script: `location.href = ${JSON.stringify(`${local}/second`)}` });
@@ -351,7 +337,7 @@ describe('the desktop window', { concurrency: false }, () => {
       await first.exited;
 
       const second = await startFocused(t, zooming, { built: first.built, env: { XDG_CONFIG_HOME: config } });
-      await hookEvent(second, 'onLoadStop', 0);
+      await webHook(second.driver, 'onLoadStop');
       assert.equal(await zoomLevel(second), 1.25, 'the site opens at the level it was left at');
       await press('ctrl+0');
       await eventually(
@@ -363,7 +349,7 @@ describe('the desktop window', { concurrency: false }, () => {
 
   test('a site without pop-ups: the context menu offers what works', { timeout: 90_000 }, async (t) => {
     const app = await startFocused(t, windowSite({}));
-    await hookEvent(app, 'onLoadStop', 0);
+    await webHook(app.driver, 'onLoadStop');
 
     const tree = await screenTree(app.driver);
     const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
@@ -379,8 +365,8 @@ describe('the desktop window', { concurrency: false }, () => {
       'click',
       '3',
     );
-    const menu = await hookEvent(app, 'contextMenu', menuFrom);
-    const items = (menu.data as HookData).data?.items as string[];
+    const menu = await webHook(app.driver, 'contextMenu', () => true, menuFrom);
+    const items = menu.items as string[];
     assert.ok(items.includes('OPEN_LINK'), `items: ${items.join(', ')}`);
     assert.ok(items.includes('COPY_LINK_TO_CLIPBOARD'));
     assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
@@ -402,7 +388,7 @@ describe('the desktop window', { concurrency: false }, () => {
       }),
     );
     await app.driver.waitForEvent('route-shown', (data) => (data as { route: string }).route === '/home');
-    await hookEvent(app, 'onLoadStop', 0);
+    await webHook(app.driver, 'onLoadStop');
     const keysOf = (view: 'screen' | 'popup') =>
       app.driver.call<string[]>('web.eval', { view, script: 'window.keys ?? []' });
 
@@ -415,7 +401,7 @@ describe('the desktop window', { concurrency: false }, () => {
     const from = mark(app);
     await press('Return');
     await app.driver.waitForEvent('popup-opened', () => true, 15_000, from);
-    await hookEvent(app, 'onLoadStop', from, (event) => event.role === 'popup');
+    await webHook(app.driver, 'onLoadStop', (_data, role) => role === 'popup', from);
     await press('b');
     await eventually(
       () => keysOf('popup'),
@@ -438,7 +424,7 @@ describe('the desktop window', { concurrency: false }, () => {
       t,
       windowSite({ app_url: `${site.origin}/keys-link`, allow_opening_popup_window: '1' }),
     );
-    await hookEvent(app, 'onLoadStop', 0);
+    await webHook(app.driver, 'onLoadStop');
     // No click anywhere, and no script of the test's in the page, which the app would take
     // for an act of the user's: the keys are the only acts. The page's title says where
     // the keyboard is.
@@ -450,8 +436,8 @@ describe('the desktop window', { concurrency: false }, () => {
     const from = mark(app);
     await press('Return');
     await app.driver.waitForEvent('popup-opened', () => true, 15_000, from);
-    const loaded = await hookEvent(app, 'onLoadStop', from, (event) => event.role === 'popup');
-    assert.equal(loaded.data && (loaded.data as HookData).data?.url, `${site.origin}/keys-popup`);
+    const loaded = await webHook(app.driver, 'onLoadStop', (_data, role) => role === 'popup', from);
+    assert.equal(loaded.url, `${site.origin}/keys-popup`);
     const views = await app.driver.call<{ role: string; url: string | null }[]>('web.views');
     assert.deepEqual(
       views.map((view) => [view.role, view.url]),
@@ -466,7 +452,7 @@ describe('the desktop window', { concurrency: false }, () => {
     const port = await closedPort();
     const app = await startFocused(t, windowSite({ app_url: `http://127.0.0.1:${port}/` }));
     const errorShown = async () => allNodes((await screenTree(app.driver)).root).some((node) => node.key === 'error');
-    await hookEvent(app, 'onReceivedError', 0);
+    await webHook(app.driver, 'onReceivedError');
     await eventually(errorShown, (shown) => shown);
 
     const requested: string[] = [];
@@ -478,7 +464,7 @@ describe('the desktop window', { concurrency: false }, () => {
     t.after(() => closeServer(server));
     const from = mark(app);
     await press('F5');
-    const stopped = await hookEvent(app, 'onLoadStop', from);
+    const stopped = await app.driver.waitForEvent('web-hook', hookIs('onLoadStop', { role: null }), 15_000, from);
     await eventually(
       () => windowTitle(app),
       (title) => title === `Second page — ${NAME}`,
@@ -489,7 +475,7 @@ describe('the desktop window', { concurrency: false }, () => {
     const hooksToStop = app.driver.events
       .slice(from, app.driver.events.indexOf(stopped))
       .filter((event) => event.event === 'web-hook')
-      .map((event) => (event.data as HookData).hook);
+      .map((event) => (event.data as HookEvent).hook);
     assert.deepEqual(
       hooksToStop.filter((hook) => hook === 'onLoadStart' || hook === 'superseded load ignored'),
       ['onLoadStart'],
@@ -522,9 +508,9 @@ describe('the desktop window', { concurrency: false }, () => {
     // F5 is handled after the Escape: nothing stopped by then. (A toast would take the
     // next Escape for itself, so the mark is a reload.)
     await press('F5');
-    await hookEvent(app, 'reload', from);
+    await webHook(app.driver, 'reload', () => true, from);
     assert.ok(
-      !app.driver.events.slice(from).some((event) => (event.data as HookData | null)?.hook === 'stopped'),
+      !app.driver.events.slice(from).some((event) => (event.data as HookEvent | null)?.hook === 'stopped'),
       "the Escape was the field's",
     );
 
@@ -540,7 +526,7 @@ describe('the desktop window', { concurrency: false }, () => {
     );
     from = mark(app);
     await press('Escape');
-    await hookEvent(app, 'stopped', from);
+    await webHook(app.driver, 'stopped', () => true, from);
   });
 
   test('the window opens at the size and state it was left in', { timeout: 90_000 }, async (t) => {

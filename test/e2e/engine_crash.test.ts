@@ -8,6 +8,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { AppDriver, RunningApp } from '../../tools/harness/app_driver.js';
 import { engineProcesses, type EngineProcess } from './harness/engine_processes.js';
+import { hookIs, type HookEvent } from './harness/page_loads.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -40,19 +41,6 @@ before(async () => {
 after(async () => {
   await Promise.all([site.close(), endless.close()]);
 });
-
-interface Hook {
-  readonly role?: string;
-  readonly hook?: string;
-  readonly data?: { readonly [name: string]: unknown } | null;
-}
-
-function hookIs(name: string, role = 'screen', accept: (data: Hook['data']) => boolean = () => true) {
-  return (data: unknown): boolean => {
-    const hook = data as Hook;
-    return hook.role === role && hook.hook === name && accept(hook.data);
-  };
-}
 
 /** The app started on the site, and its own process, whose children are the engine's. */
 async function startCrashApp(t: TestContext): Promise<{ app: RunningApp; pid: number }> {
@@ -96,7 +84,7 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
     await driver.call('web.click', { selector: '#next' });
     await driver.waitForEvent(
       'web-hook',
-      hookIs('onLoadStop', 'screen', (data) => data?.url === `${site.origin}/two`),
+      hookIs('onLoadStop', { accept: (data) => data.url === `${site.origin}/two` }),
       15_000,
       from,
     );
@@ -105,10 +93,10 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
     from = driver.events.length;
     process.kill(first, 'SIGKILL');
     const gone = await driver.waitForEvent('web-hook', hookIs('onRenderProcessGone'), 15_000, from);
-    assert.deepEqual((gone.data as Hook).data, { process: 'page', reason: 'crashed' });
+    assert.deepEqual((gone.data as HookEvent).data, { process: 'page', reason: 'crashed' });
     await driver.waitForEvent(
       'web-hook',
-      hookIs('onLoadStop', 'screen', (data) => data?.url === `${site.origin}/two`),
+      hookIs('onLoadStop', { accept: (data) => data.url === `${site.origin}/two` }),
       15_000,
       from,
     );
@@ -130,7 +118,7 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
     assert.equal(driver.events.slice(from, retriedAt).filter((event) => hookIs('onLoadStart')(event.data)).length, 0);
     await driver.waitForEvent(
       'web-hook',
-      hookIs('onLoadStop', 'screen', (data) => data?.url === `${site.origin}/two`),
+      hookIs('onLoadStop', { accept: (data) => data.url === `${site.origin}/two` }),
       15_000,
       retriedAt,
     );
@@ -147,14 +135,14 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
     let from = driver.events.length;
     await driver.call('web.click', { selector: '#open' });
     await driver.waitForEvent('popup-opened', () => true, 15_000, from);
-    await driver.waitForEvent('web-hook', hookIs('onLoadStop', 'popup'), 15_000, from);
+    await driver.waitForEvent('web-hook', hookIs('onLoadStop', { role: 'popup' }), 15_000, from);
 
     from = driver.events.length;
     process.kill(await onlyProcess(pid, 'page'), 'SIGKILL');
     await driver.waitForEvent('popup-closed', () => true, 15_000, from);
     await driver.waitForEvent(
       'web-hook',
-      hookIs('onLoadStop', 'screen', (data) => data?.url === `${site.origin}/`),
+      hookIs('onLoadStop', { accept: (data) => data.url === `${site.origin}/` }),
       15_000,
       from,
     );
@@ -181,11 +169,11 @@ describe('engine processes ending under the app', { concurrency: true, timeout: 
     const again = endless.requested('/endless');
     process.kill(await onlyProcess(pid, 'network'), 'SIGKILL');
     const gone = await driver.waitForEvent('web-hook', hookIs('onRenderProcessGone'), 15_000, from);
-    assert.deepEqual((gone.data as Hook).data, { process: 'network', reason: 'ended' });
+    assert.deepEqual((gone.data as HookEvent).data, { process: 'network', reason: 'ended' });
     (await again).end();
     await driver.waitForEvent(
       'web-hook',
-      hookIs('onLoadStop', 'screen', (data) => data?.url === endlessUrl),
+      hookIs('onLoadStop', { accept: (data) => data.url === endlessUrl }),
       15_000,
       driver.events.indexOf(gone),
     );

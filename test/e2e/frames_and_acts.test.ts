@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
+import { hookIs, hooksHeard } from './harness/page_loads.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -66,23 +67,12 @@ after(async () => {
   await Promise.all([site.close(), other.close()]);
 });
 
-interface Hooked {
-  readonly hook: string;
-  readonly data: { readonly url?: unknown } | null;
-}
-
 function answered(driver: AppDriver): unknown[] {
-  return driver.events
-    .filter(
-      (event) => event.event === 'web-hook' && (event.data as Hooked).hook === 'shouldOverrideUrlLoading answered',
-    )
-    .map((event) => (event.data as Hooked).data?.url);
+  return hooksHeard(driver, 'shouldOverrideUrlLoading answered').map((data) => data.url);
 }
 
 function loadsStopped(driver: AppDriver): unknown[] {
-  return driver.events
-    .filter((event) => event.event === 'web-hook' && (event.data as Hooked).hook === 'onLoadStop')
-    .map((event) => (event.data as Hooked).data?.url);
+  return hooksHeard(driver, 'onLoadStop').map((data) => data.url);
 }
 
 test(
@@ -183,12 +173,10 @@ test(
     // The page's own timers go on once each stop is over: the last is the marker.
     await driver.waitForEvent(
       'web-hook',
-      (data) => (data as Hooked).hook === 'onLoadStop' && (data as Hooked).data?.url === `${site.origin}/end`,
+      hookIs('onLoadStop', { role: null, accept: (data) => data.url === `${site.origin}/end` }),
       30_000,
     );
-    const started = driver.events
-      .filter((event) => event.event === 'web-hook' && (event.data as Hooked).hook === 'onLoadStart')
-      .map((event) => (event.data as Hooked).data?.url);
+    const started = hooksHeard(driver, 'onLoadStart').map((data) => data.url);
     assert.ok(
       started.every((url) => typeof url === 'string' && url.startsWith(site.origin)),
       `only the site's own loads were heard of: ${JSON.stringify(started)}`,

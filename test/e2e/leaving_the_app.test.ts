@@ -4,10 +4,10 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
-import { launchWithDriver, type RunningApp } from '../../tools/harness/app_driver.js';
+import type { RunningApp } from '../../tools/harness/app_driver.js';
 import type { BuiltApp } from '../../tools/commands/build.js';
 import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
@@ -15,9 +15,10 @@ import { engineProcesses } from './harness/engine_processes.js';
 import { quitMoments } from './harness/quit_moments.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
-import { buildAppForSite } from './harness/site_app.js';
+import { buildAppForSite, startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { screenLoadStop } from './harness/page_loads.js';
+import { screenTree, type PopupLayer } from './harness/widget_tree.js';
+import { hookIs, screenLoadStop } from './harness/page_loads.js';
 import { userFolders } from './web_test_app.js';
 
 const PAGE = (body: string, title = 'page'): string =>
@@ -63,6 +64,7 @@ let site: TestSite;
 // Unset when the display could not be started; the site is closed all the same.
 let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
+let leaving: SiteFile;
 let app: BuiltApp;
 let input: RealInput;
 
@@ -73,7 +75,7 @@ before(async () => {
   managed = await startManagedDisplay('1280x900x24');
   display = managed.display;
   input = new RealInput(display.name);
-  app = await buildAppForSite({
+  leaving = {
     name: 'Leaving Test',
     settings: {
       app_url: `${site.origin}/`,
@@ -82,7 +84,8 @@ before(async () => {
       exit_on_double_click: '0',
       allow_opening_popup_window: '1',
     },
-  });
+  };
+  app = await buildAppForSite(leaving);
 });
 
 after(async () => {
@@ -102,14 +105,11 @@ interface Started {
   readonly window: string;
 }
 
-async function start(env: Record<string, string> = {}): Promise<Started> {
-  const running = await launchWithDriver({ launcher: app.launcher, display: display.name, env });
+async function start(t: TestContext, env: Record<string, string> = {}): Promise<Started> {
+  const running = await startSiteApp(t, leaving, { built: app, display: display.name, env });
   const hello = await running.driver.waitForEvent('hello');
-  const { pid } = hello.data as { pid: number };
-  await screenLoadStop(running.driver, { url: `${site.origin}/` });
-  const window = (await xdotool('search', '--sync', '--onlyvisible', '--pid', String(pid))).split('\n')[0] ?? '';
-  await xdotool('windowactivate', '--sync', window);
-  return { running, pid, window };
+  const window = await input.focusApp(running.driver);
+  return { running, pid: (hello.data as { pid: number }).pid, window };
 }
 
 function evaluate<T>(running: RunningApp, script: string): Promise<T> {
@@ -156,7 +156,7 @@ describe('every way of ending the app keeps what the page saved just before', ()
       let inTime = 0;
       let late = 0;
       for (let round = 1; ; round += 1) {
-        const started = await start(folders.env);
+        const started = await start(t, folders.env);
         try {
           assert.deepEqual(
             await evaluate(started.running, 'survived()'),
@@ -192,9 +192,9 @@ describe('every way of ending the app keeps what the page saved just before', ()
   }
 });
 
-test('SIGINT and SIGHUP end the app cleanly too', { timeout: 60_000 }, async () => {
+test('SIGINT and SIGHUP end the app cleanly too', { timeout: 60_000 }, async (t) => {
   for (const signal of ['SIGINT', 'SIGHUP'] as const) {
-    const started = await start();
+    const started = await start(t);
     try {
       process.kill(started.pid, signal);
       assert.equal(await exitWithin(started.running, 10_000), 0, signal);
@@ -204,8 +204,8 @@ test('SIGINT and SIGHUP end the app cleanly too', { timeout: 60_000 }, async () 
   }
 });
 
-test('a second signal while the engine holds the quit up ends the app at once', { timeout: 60_000 }, async () => {
-  const started = await start();
+test('a second signal while the engine holds the quit up ends the app at once', { timeout: 60_000 }, async (t) => {
+  const started = await start(t);
   // A stopped network process never confirms the pages' writes: the first signal waits its whole time.
   const network = (await engineProcesses(started.pid)).filter((process) => process.kind === 'network');
   assert.ok(network.length > 0, 'no network process found');
@@ -238,8 +238,7 @@ describe('keys and closing on a page', () => {
       timeout: 60_000,
     },
     async (t) => {
-      const { running, window } = await start();
-      t.after(() => running.stop());
+      const { running, window } = await start(t);
       await visit(running, '/field');
       await evaluate(running, "document.getElementById('field').focus(); null");
       await xdotool('type', 'draft');
@@ -274,8 +273,7 @@ describe('keys and closing on a page', () => {
   );
 
   test('back on the first page keeps the app: Alt+Left, the Back key and the mouse back button do nothing there', async (t) => {
-    const { running, window } = await start();
-    t.after(() => running.stop());
+    const { running, window } = await start(t);
     await xdotool('mousemove', '--window', window, '200', '300');
     await xdotool('key', 'alt+Left', 'XF86Back');
     await xdotool('click', '8');
@@ -295,8 +293,7 @@ describe('keys and closing on a page', () => {
       timeout: 60_000,
     },
     async (t) => {
-      const { running, window } = await start();
-      t.after(() => running.stop());
+      const { running, window } = await start(t);
       await visit(running, '/guard');
       // The engine asks only for a page the user has worked in.
       await xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
@@ -328,8 +325,7 @@ describe('keys and closing on a page', () => {
   );
 
   test('a link clicked on a guarded page asks first: Stay keeps the page, Leave follows the link', async (t) => {
-    const { running, window } = await start();
-    t.after(() => running.stop());
+    const { running, window } = await start(t);
     const { driver } = running;
     await visit(running, '/guard');
     for (const [answer, path] of [
@@ -358,8 +354,7 @@ describe('keys and closing on a page', () => {
     'a guarded pop-up is asked when the user closes it and when the app quits, each page in turn',
     { timeout: 90_000 },
     async (t) => {
-      const { running, window } = await start();
-      t.after(() => running.stop());
+      const { running, window } = await start(t);
       const { driver } = running;
       await visit(running, '/guard');
       // The engine asks only for a page the user has worked in.
@@ -367,14 +362,7 @@ describe('keys and closing on a page', () => {
       await evaluate(running, "document.getElementById('draft').value += ' and more'; null");
       const opened = driver.events.length;
       await evaluate(running, "window.open('/editor'); null");
-      await driver.waitForEvent(
-        'web-hook',
-        (data) =>
-          (data as { role?: string; hook?: string }).role === 'popup' &&
-          (data as { hook?: string }).hook === 'onLoadStop',
-        15_000,
-        opened,
-      );
+      await driver.waitForEvent('web-hook', hookIs('onLoadStop', { role: 'popup' }), 15_000, opened);
       await xdotool('mousemove', '--window', window, '240', '300', 'click', '1');
       await xdotool('type', ' typed');
       const typed = await eventually(
@@ -383,12 +371,11 @@ describe('keys and closing on a page', () => {
       );
       // The window is named for the page in front.
       await eventually(
-        async () => (await driver.call<{ window: { title: string } }>('tree')).window.title,
+        async () => (await screenTree(driver)).window.title,
         (title) => title === 'editor — Leaving Test',
       );
 
-      type Layer = { closeButton: { x: number; y: number; width: number; height: number } | null };
-      const layers = async (): Promise<Layer[]> => (await driver.call<{ popups: Layer[] }>('tree')).popups;
+      const layers = async (): Promise<readonly PopupLayer[]> => (await screenTree(driver)).popups;
       const height = Number((await xdotool('getwindowgeometry', '--shell', window)).match(/HEIGHT=(\d+)/)?.[1]);
       const closings: [string, () => Promise<unknown>][] = [
         [
@@ -429,7 +416,7 @@ describe('keys and closing on a page', () => {
       await driver.waitForEvent('popup-closed', () => true, 10_000, from);
       const second = await driver.waitForEvent('dialog-opened', () => true, 10_000, driver.events.indexOf(first) + 1);
       await eventually(
-        async () => (await driver.call<{ window: { title: string } }>('tree')).window.title,
+        async () => (await screenTree(driver)).window.title,
         (title) => title === 'page — Leaving Test',
       );
       await input.clickDialogButton(driver, 'Stay', { id: (second.data as { id: number }).id });

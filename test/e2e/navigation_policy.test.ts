@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { fakeSchemeHandler } from './harness/fake_handler.js';
-import { webHook, type HookData } from './harness/page_loads.js';
+import { hooksHeard, webHook } from './harness/page_loads.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -59,13 +59,6 @@ function policySite(settings: Record<string, string>): SiteFile {
   };
 }
 
-function hooksNamed(driver: AppDriver, name: string, from: number): HookData[] {
-  return driver.events
-    .slice(from)
-    .filter((event) => event.event === 'web-hook' && (event.data as { hook: string }).hook === name)
-    .map((event) => (event.data as { data: HookData }).data);
-}
-
 async function asked(driver: AppDriver, from = 0): Promise<[string, unknown][]> {
   const records = await driver.call<{ method: string; args: unknown }[]>('asked');
   return records.slice(from).map(({ method, args }) => [method, args]);
@@ -94,7 +87,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     await driver.call('web.click', { selector: '#away' });
     const url = `${foreign.origin}/away`;
     await webHook(driver, 'shouldOverrideUrlLoading answered', (data) => data.url === url, from);
-    assert.deepEqual(hooksNamed(driver, 'shouldOverrideUrlLoading answered', from), [{ url, answer: 'cancel' }]);
+    assert.deepEqual(hooksHeard(driver, 'shouldOverrideUrlLoading answered', from), [{ url, answer: 'cancel' }]);
     assert.deepEqual(await asked(driver), [
       ['launcher.canLaunch', { uri: url }],
       ['launcher.launchExternal', { uri: url }],
@@ -158,16 +151,16 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     await driver.call('web.click', { selector: '#flood' });
     await driver.waitForEvent('popup-opened', () => true, 15_000, from);
     await eventually(
-      () => Promise.resolve(hooksNamed(driver, 'onCreateWindow refused', from).length),
+      () => Promise.resolve(hooksHeard(driver, 'onCreateWindow refused', from).length),
       (refused) => refused === 4,
     );
-    assert.equal(hooksNamed(driver, 'onCreateWindow', from).length, 1);
+    assert.equal(hooksHeard(driver, 'onCreateWindow', from).length, 1);
     assert.equal(await popupCount(driver), 1);
     // The next click may open a window again.
     await driver.call('back');
     await driver.call('web.click', { selector: '#popup' });
     await eventually(
-      () => Promise.resolve(hooksNamed(driver, 'onCreateWindow', from).length),
+      () => Promise.resolve(hooksHeard(driver, 'onCreateWindow', from).length),
       (created) => created === 2,
     );
   });
@@ -178,7 +171,7 @@ describe('navigation policy of a built app', { concurrency: true, timeout: TEST_
     await driver.call('web.click', { selector: '#reload' });
     await webHook(driver, 'onLoadStart', (data) => data.url === `${site.origin}/`, from);
     await webHook(driver, 'onLoadStop', (data) => data.url === `${site.origin}/`, from);
-    assert.deepEqual(hooksNamed(driver, 'shouldOverrideUrlLoading answered', from), [
+    assert.deepEqual(hooksHeard(driver, 'shouldOverrideUrlLoading answered', from), [
       { url: 'kestrom-navigation://reload', answer: 'cancel' },
     ]);
 

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { AppDriver, DriverEvent, RunningApp } from '../../tools/harness/app_driver.js';
+import { hookIs, screenLoadStop, type HookEvent } from './harness/page_loads.js';
 import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
@@ -61,28 +62,11 @@ function startRoadApp(t: TestContext, appUrl: string, settings: Record<string, s
   return startSiteApp(t, roadSite, { waitForStartPage: false });
 }
 
-interface Hook {
-  readonly role: string;
-  readonly hook: string;
-  readonly data: { readonly [name: string]: unknown } | null;
-}
-
-function hookIs(name: string, accept: (data: Hook['data']) => boolean = () => true) {
-  return (data: unknown): boolean => {
-    const hook = data as Hook;
-    return hook.role === 'screen' && hook.hook === name && accept(hook.data);
-  };
-}
-
-function loadStopped(url: string) {
-  return hookIs('onLoadStop', (data) => data?.url === url);
-}
-
 function progressReports(driver: AppDriver, from: number): number[] {
   return driver.events
     .slice(from)
     .filter((event) => event.event === 'web-hook' && hookIs('onProgressChanged')(event.data))
-    .map((event) => Number((event.data as Hook).data?.progress));
+    .map((event) => Number((event.data as HookEvent).data?.progress));
 }
 
 /** The screen once every rebuild already asked for has been laid out. */
@@ -143,7 +127,7 @@ async function feedUntil(
     // The engine stops reporting progress on a load that stalls for a moment: keep it fed.
     const report = await driver
       .waitForEvent('web-hook', hookIs('onProgressChanged'), 500, seen)
-      .then((event: DriverEvent) => Number((event.data as Hook).data?.progress))
+      .then((event: DriverEvent) => Number((event.data as HookEvent).data?.progress))
       .catch(() => null);
     if (report === null) {
       if (slow.remaining === 0)
@@ -196,7 +180,7 @@ describe('the road of one page', { concurrency: true }, () => {
       // hand-over that comes early, or late by whole seconds.
       assert.ok(handOverMs >= 1400 && handOverMs < 2600, `hand-over after ${handOverMs.toFixed(0)} ms`);
 
-      await app.driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      await screenLoadStop(app.driver, { url: `${site.origin}/`, timeoutMs: 20_000 });
       // The first page has no history, and the splash screen is not one: back does nothing.
       await app.driver.call('back');
       assert.equal(await exitWithin(app, 0), 'still running');
@@ -245,7 +229,7 @@ describe('the road of one page', { concurrency: true }, () => {
           'the page has not finished loading',
         );
         first.end();
-        await driver.waitForEvent('web-hook', loadStopped(`${steered.origin}/slow`), 10_000);
+        await screenLoadStop(driver, { url: `${steered.origin}/slow`, timeoutMs: 10_000 });
 
         const made = (await driver.call<{ widgetsCreated: number }>('counters')).widgetsCreated;
         await driver.call('web.click', { selector: '#next' });
@@ -253,7 +237,7 @@ describe('the road of one page', { concurrency: true }, () => {
         const laterReports = await feedUntil(driver, second, threshold, appearance === '1');
         t.diagnostic(`second page: ${laterReports.join(' ')}`);
         second.end();
-        await driver.waitForEvent('web-hook', loadStopped(`${steered.origin}/slow-too`), 10_000);
+        await screenLoadStop(driver, { url: `${steered.origin}/slow-too`, timeoutMs: 10_000 });
         assert.equal(hasKey(await settledTree(driver), 'loader'), false);
         // A loader shown again is the one made for the first page.
         assert.equal((await driver.call<{ widgetsCreated: number }>('counters')).widgetsCreated, made);
@@ -331,7 +315,7 @@ describe('the road of one page', { concurrency: true }, () => {
       assert.equal(hasKey(retrying, 'error'), false, 'the error screen goes at once');
       assert.equal(hasKey(retrying, 'loader'), true, 'the loader covers the reload');
       (await asked).writeHead(200, { 'content-type': 'text/html' }).end(page('back up', null));
-      await driver.waitForEvent('web-hook', loadStopped(`${origin}/`), 10_000, from);
+      await screenLoadStop(driver, { url: `${origin}/`, timeoutMs: 10_000, from: from });
       const loaded = await eventually(
         () => settledTree(driver),
         (view) => !hasKey(view, 'loader'),
@@ -360,7 +344,7 @@ describe('the road of one page', { concurrency: true }, () => {
         app_bar_dynamic_urls: '/about<=>/contact',
       });
       const { driver } = app;
-      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/shop`), 20_000);
+      await screenLoadStop(driver, { url: `${site.origin}/shop`, timeoutMs: 20_000 });
       assert.equal(titleOf(await settledTree(driver)), 'Shop');
 
       for (const [next, title] of [
@@ -368,7 +352,7 @@ describe('the road of one page', { concurrency: true }, () => {
         ['/shop/contact', 'Write to us'],
       ] as const) {
         await driver.call('web.click', { selector: '#next' });
-        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+        await screenLoadStop(driver, { url: `${site.origin}${next}`, timeoutMs: 10_000 });
         if (appearance === '1') {
           await eventually(
             () => screenTree(driver).then(titleOf),
@@ -391,17 +375,17 @@ describe('the road of one page', { concurrency: true }, () => {
     async (t) => {
       const app = await startRoadApp(t, `${site.origin}/`, { exit_on_double_click: '0' });
       const { driver } = app;
-      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      await screenLoadStop(driver, { url: `${site.origin}/`, timeoutMs: 20_000 });
       for (const next of ['/two', '/three']) {
         await driver.call('web.click', { selector: '#next' });
-        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+        await screenLoadStop(driver, { url: `${site.origin}${next}`, timeoutMs: 10_000 });
       }
       for (const back of ['/two', '/']) {
         const from = driver.events.length;
         await driver.call('back');
         // The engine names the page it goes back to at once, but takes a second back
         // action only once it is there.
-        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${back}`), 10_000, from);
+        await screenLoadStop(driver, { url: `${site.origin}${back}`, timeoutMs: 10_000, from: from });
         assert.equal(await screenUrl(driver), `${site.origin}${back}`);
         assert.equal(app.process.exitCode, null, `still running on ${back}`);
       }
@@ -418,15 +402,15 @@ describe('the road of one page', { concurrency: true }, () => {
     async (t) => {
       const app = await startRoadApp(t, `${site.origin}/`, { exit_on_double_click: '1' });
       const { driver } = app;
-      await driver.waitForEvent('web-hook', loadStopped(`${site.origin}/`), 20_000);
+      await screenLoadStop(driver, { url: `${site.origin}/`, timeoutMs: 20_000 });
       for (const next of ['/two', '/three']) {
         await driver.call('web.click', { selector: '#next' });
-        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${next}`), 10_000);
+        await screenLoadStop(driver, { url: `${site.origin}${next}`, timeoutMs: 10_000 });
       }
       const from = driver.events.length;
       for (const back of ['/two', '/']) {
         await driver.call('back');
-        await driver.waitForEvent('web-hook', loadStopped(`${site.origin}${back}`), 10_000, from);
+        await screenLoadStop(driver, { url: `${site.origin}${back}`, timeoutMs: 10_000, from: from });
       }
       await driver.call('back');
       // The last back action has been handled: a question would have opened before it settled.

@@ -8,10 +8,10 @@ import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { RunningApp } from '../../tools/harness/app_driver.js';
 import { projectRoot } from '../../tools/project_root.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import type { Picture } from './harness/png.js';
+import { screenLoadStop, webHook } from './harness/page_loads.js';
 import { eventually } from './harness/running_apps.js';
 import { screenPicture } from './harness/screen_picture.js';
 import { startSiteApp } from './harness/site_app.js';
@@ -89,15 +89,6 @@ function alike(a: Picture, b: Picture, place: Rect): number {
   return same / (place.width * place.height);
 }
 
-function hookSeen(app: RunningApp, role: string, hook: string, from: number) {
-  return app.driver.waitForEvent(
-    'web-hook',
-    (data) => (data as { role: string }).role === role && (data as { hook: string }).hook === hook,
-    15_000,
-    from,
-  );
-}
-
 /**
  * The app on `page`, the pointer resting on its link until its tooltip shows: where the
  * page lies on the screen, where the tip does, and the screen with it.
@@ -145,7 +136,7 @@ describe('tooltips', { concurrency: false }, () => {
     const { app, pagePlace } = await tooltipShown(t, '/');
     const from = app.driver.events.length;
     await xdotool('click', '1');
-    await hookSeen(app, 'screen', 'onLoadStop', from);
+    await screenLoadStop(app.driver, { from });
     // The next page, all of it, and nothing over it.
     await eventually(
       async () => placeOf(await screen('after-link'), pagePlace, (pixel) => !sameColour(pixel, GREEN)),
@@ -164,7 +155,7 @@ describe('tooltips', { concurrency: false }, () => {
     await app.driver.call('web.eval', {
       script: "setTimeout(() => window.open(document.querySelector('a').href), 10)",
     });
-    await hookSeen(app, 'popup', 'onLoadStop', from);
+    await webHook(app.driver, 'onLoadStop', (_data, role) => role === 'popup', from);
     // Where the tip was, the pop-up and its scrim now show.
     await eventually(
       async () => alike(await screen('after-popup'), shown, tip),
