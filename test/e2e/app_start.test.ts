@@ -3,13 +3,10 @@
 // and the time from process start to first frame is recorded.
 
 import assert from 'node:assert/strict';
-import { mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { AppDriver } from '../../tools/harness/app_driver.js';
-import { hexAt, readPng, type Picture } from './harness/png.js';
+import { windowPicture } from './harness/screen_picture.js';
+import { hexAt } from './harness/png.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { startManagedDisplay } from './harness/managed_display.js';
@@ -39,12 +36,6 @@ function siteFile(settings: Record<string, string>): SiteFile {
   };
 }
 
-async function screenshot(driver: AppDriver): Promise<Picture> {
-  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
-  await driver.call('screenshot', { path: file });
-  return readPng(file);
-}
-
 function hookOf(data: unknown): string | undefined {
   return (data as { hook?: string }).hook;
 }
@@ -71,7 +62,7 @@ describe('the built app', { concurrency: true }, () => {
     const view = await screenTree(running.driver);
     assert.equal(view.route, '/splash');
     assert.equal(view.statusStrip.color, '#FFFFC107');
-    const picture = await screenshot(running.driver);
+    const picture = await windowPicture(running.driver);
     assert.equal(hexAt(picture, 40, Math.round(view.statusStrip.height / 2) + 2), '#FFC107');
     const body = insidePoint(view.root?.bounds ?? null);
     assert.equal(hexAt(picture, 30, body.y + 100), '#880E4F');
@@ -117,7 +108,7 @@ describe('the built app', { concurrency: true }, () => {
     assert.ok(webView?.bounds);
     // The page paints a moment after its load finished.
     const picture = await eventually(
-      () => screenshot(running.driver),
+      () => windowPicture(running.driver),
       (shot) => hexAt(shot, insidePoint(webView.bounds).x, insidePoint(webView.bounds).y) === PAGE_GREEN,
     );
     assert.equal(
@@ -160,7 +151,7 @@ describe('the built app', { concurrency: true }, () => {
     const webView = nodesOfKind(view, 'webView')[0];
     assert.ok(webView?.bounds);
     await eventually(
-      () => screenshot(running.driver),
+      () => windowPicture(running.driver),
       (shot) => hexAt(shot, insidePoint(webView.bounds).x, insidePoint(webView.bounds).y) === PAGE_GREEN,
     );
     assert.equal(site.requests.filter((request) => request === '/early').length, 1, 'the page was asked for once');

@@ -5,13 +5,11 @@
 
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdtemp, readFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { engineProcesses } from './harness/engine_processes.js';
-import { readPng } from './harness/png.js';
+import { windowPicture } from './harness/screen_picture.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 
@@ -134,9 +132,7 @@ describe('drawing without a GPU', { concurrency: true, skip: hasGpu ? 'this mach
     });
     const drawn = await running.driver.call<number[] | null>('web.eval', { script: 'redPixel()', view: 'screen' });
     assert.deepEqual(drawn, [255, 0, 0, 255]);
-    const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
-    await running.driver.call('screenshot', { path: file });
-    const shot = await readPng(file);
+    const shot = await windowPicture(running.driver);
     const [red, green, blue] = shot.pixel(Math.floor(shot.width / 2), Math.floor(shot.height / 2));
     assert.ok(red > 200 && green < 50 && blue < 50, `the middle of the window is ${red},${green},${blue}`);
   });

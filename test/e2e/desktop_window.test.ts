@@ -16,6 +16,7 @@ import type { VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { readPng } from './harness/png.js';
 import { hookIs, webHook, type HookEvent } from './harness/page_loads.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { startSiteApp, type SiteAppStart, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -46,6 +47,7 @@ let site: TestSite;
 // Unset when the display could not be started; the site is closed all the same.
 let managed: ManagedDisplay | undefined;
 let display: VirtualDisplay;
+let input: RealInput;
 
 before(async () => {
   site = await serveRoutes({
@@ -58,15 +60,12 @@ before(async () => {
   // A display of its own: the keys go to the focused window, which must be this test's.
   managed = await startManagedDisplay('1280x1000x24');
   display = managed.display;
+  input = new RealInput(display.name);
 });
 
 after(async () => {
   await Promise.all([managed?.stop(), site.close()]);
 });
-
-function xdotool(...args: string[]): Promise<{ stdout: string }> {
-  return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
-}
 
 /** The app, once its window has the keyboard: keys typed before would go elsewhere. */
 async function startFocused(
@@ -78,15 +77,10 @@ async function startFocused(
   const hello = await app.driver.waitForEvent('hello');
   const pid = String((hello.data as { pid: number }).pid);
   await eventually(
-    async () => (await xdotool('getactivewindow', 'getwindowpid').catch(() => ({ stdout: '' }))).stdout.trim(),
+    () => input.xdotool('getactivewindow', 'getwindowpid').catch(() => ''),
     (active) => active === pid,
   );
   return app;
-}
-
-/** Keys to the app's window, as the user types them. */
-async function press(...keys: string[]): Promise<void> {
-  await xdotool('key', '--clearmodifiers', ...keys);
 }
 
 function windowSite(settings: Record<string, string>): SiteFile {
@@ -158,7 +152,7 @@ describe('the desktop window', { concurrency: false }, () => {
           ['ctrl+shift+r', true],
         ] as const) {
           const from = mark(app);
-          await press(keys);
+          await input.key(keys);
           await webHook(app.driver, 'reload', (data) => data.skipCache === skipCache, from);
           await webHook(app.driver, 'onLoadStop', () => true, from);
         }
@@ -173,23 +167,23 @@ describe('the desktop window', { concurrency: false }, () => {
           ['ctrl+minus', 0.9],
           ['ctrl+0', 1],
         ] as const) {
-          await press(keys);
+          await input.key(keys);
           await eventually(
             () => zoomLevel(app),
             (zoom) => Math.abs(zoom - level) < 0.001,
           );
         }
         const from = mark(app);
-        await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
-        await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
+        await input.xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
+        await input.xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
         await webHook(app.driver, 'zoomed', (data) => data.level === 1.1, from);
         assert.equal(await zoomLevel(app), 1.1);
-        await press('ctrl+0');
+        await input.key('ctrl+0');
       });
 
       await t.test("Ctrl+L copies the page's address and says so", async () => {
         const from = mark(app);
-        await press('ctrl+l');
+        await input.key('ctrl+l');
         await app.driver.waitForEvent(
           'snack-bar',
           (data) => (data as { text: string }).text === 'Page address copied',
@@ -201,18 +195,17 @@ describe('the desktop window', { concurrency: false }, () => {
 
       await t.test('Ctrl+P opens the print dialog; Escape cancels it', async () => {
         const from = mark(app);
-        await press('ctrl+p');
+        await input.key('ctrl+p');
         await webHook(app.driver, 'printDialog', () => true, from);
         await eventually(
-          async () =>
-            (await xdotool('search', '--onlyvisible', '--name', '^Print$').catch(() => ({ stdout: '' }))).stdout,
-          (found) => found.trim() !== '',
+          () => input.xdotool('search', '--onlyvisible', '--name', '^Print$').catch(() => ''),
+          (found) => found !== '',
         );
-        await press('Escape');
+        await input.key('Escape');
         await webHook(app.driver, 'printDialog closed', (data) => data.printed === false, from);
         // The keys after it must reach the app's window again, not a dialog on its way out.
         await eventually(
-          async () => (await xdotool('getactivewindow', 'getwindowname')).stdout.trim(),
+          () => input.xdotool('getactivewindow', 'getwindowname'),
           (name) => name.endsWith(`— ${NAME}`),
         );
       });
@@ -221,33 +214,27 @@ describe('the desktop window', { concurrency: false }, () => {
         let from = mark(app);
         // Typed straight after Ctrl+F, as one quick hand does it: the bar is made by this
         // press, and the word must reach it whole.
-        await xdotool('key', '--clearmodifiers', 'ctrl+f', 'type', '--delay', '0', 'apple');
+        await input.xdotool('key', '--clearmodifiers', 'ctrl+f', 'type', '--delay', '0', 'apple');
         await webHook(app.driver, 'findOpened', () => true, from);
         await webHook(app.driver, 'findCounted', (data) => data.text === 'apple' && data.matches === 2, from);
-        await press('Return', 'shift+Return');
+        await input.key('Return', 'shift+Return');
         from = mark(app);
-        await press('Escape');
+        await input.key('Escape');
         await webHook(app.driver, 'findClosed', () => true, from);
       });
 
       await t.test('Ctrl+? lists the shortcuts in a window of their own', async () => {
-        await press('ctrl+question');
+        await input.key('ctrl+question');
         const shortcuts = () =>
-          xdotool('search', '--onlyvisible', '--name', '^Keyboard Shortcuts$').catch(() => ({ stdout: '' }));
-        await eventually(
-          async () => (await shortcuts()).stdout.trim(),
-          (found) => found !== '',
-        );
-        await press('Escape');
-        await eventually(
-          async () => (await shortcuts()).stdout.trim(),
-          (found) => found === '',
-        );
+          input.xdotool('search', '--onlyvisible', '--name', '^Keyboard Shortcuts$').catch(() => '');
+        await eventually(shortcuts, (found) => found !== '');
+        await input.key('Escape');
+        await eventually(shortcuts, (found) => found === '');
       });
 
       await t.test('F11 puts the window in full screen and takes it out again', async () => {
         for (const fullscreen of [true, false]) {
-          await press('F11');
+          await input.key('F11');
           await eventually(
             () => screenTree(app.driver),
             (tree) => tree.window.fullscreen === fullscreen && tree.statusStrip.visible !== fullscreen,
@@ -272,8 +259,8 @@ describe('the desktop window', { concurrency: false }, () => {
           [['click', '8'], 'Home page'],
           [['click', '9'], 'Second page'],
         ] as const) {
-          await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '400');
-          await xdotool(...step);
+          await input.xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '400');
+          await input.xdotool(...step);
           await eventually(
             () => windowTitle(app),
             (shown) => shown === `${title} — ${NAME}`,
@@ -302,7 +289,7 @@ describe('the desktop window', { concurrency: false }, () => {
 
       await t.test('Ctrl+W closes the window and ends the app cleanly', async () => {
         assert.equal(await exitWithin(app, 0), 'still running');
-        await press('ctrl+w');
+        await input.key('ctrl+w');
         assert.equal(await exitWithin(app, 10_000), 0);
       });
     },
@@ -317,14 +304,14 @@ describe('the desktop window', { concurrency: false }, () => {
       const config = first.env.XDG_CONFIG_HOME;
       assert.ok(config !== undefined);
       await webHook(first.driver, 'onLoadStop');
-      await press('ctrl+plus');
+      await input.key('ctrl+plus');
       await eventually(
         () => zoomLevel(first),
         (zoom) => Math.abs(zoom - 1.1) < 0.001,
       );
       const from = mark(first);
-      await xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
-      await xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
+      await input.xdotool('getactivewindow', 'mousemove', '--window', '%1', '200', '300');
+      await input.xdotool('keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
       await webHook(first.driver, 'zoomed', (data) => data.level === 1.25, from);
       // Another host of the same app keeps its own size.
       const local = site.origin.replace('127.0.0.1', 'localhost');
@@ -339,7 +326,7 @@ describe('the desktop window', { concurrency: false }, () => {
       const second = await startFocused(t, zooming, { built: first.built, env: { XDG_CONFIG_HOME: config } });
       await webHook(second.driver, 'onLoadStop');
       assert.equal(await zoomLevel(second), 1.25, 'the site opens at the level it was left at');
-      await press('ctrl+0');
+      await input.key('ctrl+0');
       await eventually(
         () => readFile(path.join(config, ID, 'zoom.json'), 'utf8'),
         (text) => text === '{}',
@@ -355,7 +342,7 @@ describe('the desktop window', { concurrency: false }, () => {
     const bounds = nodesOfKind(tree, 'webView')[0]?.bounds;
     assert.ok(bounds !== undefined && bounds !== null);
     const menuFrom = mark(app);
-    await xdotool(
+    await input.xdotool(
       'getactivewindow',
       'mousemove',
       '--window',
@@ -372,9 +359,9 @@ describe('the desktop window', { concurrency: false }, () => {
     assert.ok(!items.includes('OPEN_LINK_IN_NEW_WINDOW'), 'no new window when pop-ups are off');
     // The download hook hands the link to another app here, so the download item works.
     assert.ok(items.includes('DOWNLOAD_LINK_TO_DISK'), 'the download stays while the download hook takes it');
-    await press('Escape');
+    await input.key('Escape');
 
-    await press('ctrl+q');
+    await input.key('ctrl+q');
     assert.equal(await exitWithin(app, 10_000), 0, 'Ctrl+Q quits cleanly');
   });
 
@@ -393,25 +380,25 @@ describe('the desktop window', { concurrency: false }, () => {
       app.driver.call<string[]>('web.eval', { view, script: 'window.keys ?? []' });
 
     // Typed before any click: Tab moves to the page's button, Return presses it.
-    await press('a', 'Tab');
+    await input.key('a', 'Tab');
     await eventually(
       () => keysOf('screen'),
       (keys) => keys.join() === 'a,Tab',
     );
     const from = mark(app);
-    await press('Return');
+    await input.key('Return');
     await app.driver.waitForEvent('popup-opened', () => true, 15_000, from);
     await webHook(app.driver, 'onLoadStop', (_data, role) => role === 'popup', from);
-    await press('b');
+    await input.key('b');
     await eventually(
       () => keysOf('popup'),
       (keys) => keys.includes('b'),
     );
     assert.deepEqual(await keysOf('screen'), ['a', 'Tab', 'Enter'], 'the page under the pop-up heard none of it');
 
-    await press('Escape');
+    await input.key('Escape');
     await app.driver.waitForEvent('popup-closed', () => true, 15_000, from);
-    await press('c');
+    await input.key('c');
     await eventually(
       () => keysOf('screen'),
       (keys) => keys.at(-1) === 'c',
@@ -428,13 +415,13 @@ describe('the desktop window', { concurrency: false }, () => {
     // No click anywhere, and no script of the test's in the page, which the app would take
     // for an act of the user's: the keys are the only acts. The page's title says where
     // the keyboard is.
-    await press('Tab');
+    await input.key('Tab');
     await eventually(
       () => windowTitle(app),
       (title) => title === `On the link — ${NAME}`,
     );
     const from = mark(app);
-    await press('Return');
+    await input.key('Return');
     await app.driver.waitForEvent('popup-opened', () => true, 15_000, from);
     const loaded = await webHook(app.driver, 'onLoadStop', (_data, role) => role === 'popup', from);
     assert.equal(loaded.url, `${site.origin}/keys-popup`);
@@ -463,7 +450,7 @@ describe('the desktop window', { concurrency: false }, () => {
     await listenOnLoopback(server, port);
     t.after(() => closeServer(server));
     const from = mark(app);
-    await press('F5');
+    await input.key('F5');
     const stopped = await app.driver.waitForEvent('web-hook', hookIs('onLoadStop', { role: null }), 15_000, from);
     await eventually(
       () => windowTitle(app),
@@ -504,10 +491,10 @@ describe('the desktop window', { concurrency: false }, () => {
       (id) => id === 'field',
     );
     let from = mark(app);
-    await press('Escape');
+    await input.key('Escape');
     // F5 is handled after the Escape: nothing stopped by then. (A toast would take the
     // next Escape for itself, so the mark is a reload.)
-    await press('F5');
+    await input.key('F5');
     await webHook(app.driver, 'reload', () => true, from);
     assert.ok(
       !app.driver.events.slice(from).some((event) => (event.data as HookEvent | null)?.hook === 'stopped'),
@@ -525,7 +512,7 @@ describe('the desktop window', { concurrency: false }, () => {
       (fresh) => fresh === true,
     );
     from = mark(app);
-    await press('Escape');
+    await input.key('Escape');
     await webHook(app.driver, 'stopped', () => true, from);
   });
 
@@ -538,7 +525,7 @@ describe('the desktop window', { concurrency: false }, () => {
     const opened = await screenTree(first.driver);
     assert.ok(opened.window.height > opened.window.width, 'the first start is phone-shaped');
 
-    await xdotool('getactivewindow', 'windowsize', '%1', '900', '640');
+    await input.xdotool('getactivewindow', 'windowsize', '%1', '900', '640');
     const resized = await eventually(
       () => screenTree(first.driver),
       (tree) => tree.window.width !== opened.window.width,
@@ -555,7 +542,7 @@ describe('the desktop window', { concurrency: false }, () => {
     assert.deepEqual([restored.window.width, restored.window.height], [resized.window.width, resized.window.height]);
 
     // A double click on the top strip maximises, as on a title bar.
-    await xdotool('getactivewindow', 'mousemove', '--window', '%1', '100', '8', 'click', '--repeat', '2', '1');
+    await input.xdotool('getactivewindow', 'mousemove', '--window', '%1', '100', '8', 'click', '--repeat', '2', '1');
     await eventually(
       () => readFile(stateFile, 'utf8').catch(() => ''),
       (text) => text === JSON.stringify({ width: 900, height: 640, maximized: true }),

@@ -3,13 +3,12 @@
 // page's own command link, clicked by a person, runs.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { after, before, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
 import { hookIs, hooksHeard } from './harness/page_loads.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -123,15 +122,14 @@ test(
       script:
         "(() => { const r = document.getElementById('share').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()",
     });
-    const xdotool = (...args: string[]): Promise<unknown> =>
-      promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
-    await xdotool(
+    const input = new RealInput(display.name);
+    await input.xdotool(
       'mousemove',
       String(Math.round(view.x + link.x + 20)),
       String(Math.round(view.y + link.y + link.height / 2)),
     );
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await xdotool('click', '1');
+    await input.xdotool('click', '1');
     const asked = await eventually(
       () => driver.call<{ method: string; args: Record<string, unknown> }[]>('asked'),
       (records) => records.some((record) => record.method === 'share.shareText'),

@@ -3,9 +3,7 @@
 // a page that guards unsaved work keeps the window open until the user lets it go.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { after, before, describe, test, type TestContext } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
 import type { BuiltApp } from '../../tools/commands/build.js';
@@ -92,12 +90,6 @@ after(async () => {
   await Promise.all([managed?.stop(), site.close()]);
 });
 
-function xdotool(...args: string[]): Promise<string> {
-  return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } }).then(({ stdout }) =>
-    stdout.trim(),
-  );
-}
-
 interface Started {
   readonly running: RunningApp;
   readonly pid: number;
@@ -123,7 +115,7 @@ async function visit(running: RunningApp, path: string): Promise<void> {
 }
 
 const ENDINGS: readonly { name: string; end(started: Started): Promise<unknown> }[] = [
-  { name: 'the window manager closes the window', end: () => xdotool('key', 'alt+F4') },
+  { name: 'the window manager closes the window', end: () => input.xdotool('key', 'alt+F4') },
   {
     name: 'the session sends SIGTERM',
     end: ({ pid }) => {
@@ -131,7 +123,7 @@ const ENDINGS: readonly { name: string; end(started: Started): Promise<unknown> 
       return Promise.resolve();
     },
   },
-  { name: 'the user quits with Ctrl+Q', end: () => xdotool('key', 'ctrl+q') },
+  { name: 'the user quits with Ctrl+Q', end: () => input.xdotool('key', 'ctrl+q') },
 ];
 
 /**
@@ -241,10 +233,10 @@ describe('keys and closing on a page', () => {
       const { running, window } = await start(t);
       await visit(running, '/field');
       await evaluate(running, "document.getElementById('field').focus(); null");
-      await xdotool('type', 'draft');
-      await xdotool('key', 'Escape');
+      await input.xdotool('type', 'draft');
+      await input.xdotool('key', 'Escape');
       // The key after Escape is the marker: when the page has it, Escape has been handled.
-      await xdotool('type', 'x');
+      await input.xdotool('type', 'x');
       const seen = await eventually(
         () =>
           evaluate<{ keys: string[]; value: string }>(
@@ -258,27 +250,27 @@ describe('keys and closing on a page', () => {
 
       // Escape on the first page, where the back action would leave the app, leaves it open too.
       const from = running.driver.events.length;
-      await xdotool('key', 'alt+Left');
+      await input.xdotool('key', 'alt+Left');
       await screenLoadStop(running.driver, { url: `${site.origin}/`, from });
-      await xdotool('key', 'Escape');
+      await input.xdotool('key', 'Escape');
       assert.equal(await evaluate(running, "document.querySelector('p').textContent"), 'start');
       assert.equal(await exitWithin(running, 0), 'still running');
 
       // The mouse's back button over the page itself.
       await visit(running, '/field');
       const again = running.driver.events.length;
-      await xdotool('mousemove', '--window', window, '200', '300', 'click', '8');
+      await input.xdotool('mousemove', '--window', window, '200', '300', 'click', '8');
       await screenLoadStop(running.driver, { url: `${site.origin}/`, from: again });
     },
   );
 
   test('back on the first page keeps the app: Alt+Left, the Back key and the mouse back button do nothing there', async (t) => {
     const { running, window } = await start(t);
-    await xdotool('mousemove', '--window', window, '200', '300');
-    await xdotool('key', 'alt+Left', 'XF86Back');
-    await xdotool('click', '8');
+    await input.xdotool('mousemove', '--window', window, '200', '300');
+    await input.xdotool('key', 'alt+Left', 'XF86Back');
+    await input.xdotool('click', '8');
     // A key after the back actions is the marker: when the page has it, they have been handled.
-    await xdotool('type', 'z');
+    await input.xdotool('type', 'z');
     await eventually(
       () => evaluate<string[]>(running, 'keys'),
       (keys) => keys.includes('z'),
@@ -296,7 +288,7 @@ describe('keys and closing on a page', () => {
       const { running, window } = await start(t);
       await visit(running, '/guard');
       // The engine asks only for a page the user has worked in.
-      await xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
+      await input.xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
       await evaluate(running, "document.getElementById('draft').value += ' and more'; null");
 
       for (const [answer, outcome] of [
@@ -304,7 +296,7 @@ describe('keys and closing on a page', () => {
         ['leave', 0],
       ] as const) {
         const from = running.driver.events.length;
-        await xdotool('key', 'alt+F4');
+        await input.xdotool('key', 'alt+F4');
         const opened = await running.driver.waitForEvent('dialog-opened', () => true, 10_000, from);
         const asked = opened.data as { id: number; title: string; buttons: { id: string }[] };
         assert.equal(asked.title, '127.0.0.1');
@@ -358,13 +350,13 @@ describe('keys and closing on a page', () => {
       const { driver } = running;
       await visit(running, '/guard');
       // The engine asks only for a page the user has worked in.
-      await xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
+      await input.xdotool('mousemove', '--window', window, '200', '300', 'click', '1');
       await evaluate(running, "document.getElementById('draft').value += ' and more'; null");
       const opened = driver.events.length;
       await evaluate(running, "window.open('/editor'); null");
       await driver.waitForEvent('web-hook', hookIs('onLoadStop', { role: 'popup' }), 15_000, opened);
-      await xdotool('mousemove', '--window', window, '240', '300', 'click', '1');
-      await xdotool('type', ' typed');
+      await input.xdotool('mousemove', '--window', window, '240', '300', 'click', '1');
+      await input.xdotool('type', ' typed');
       const typed = await eventually(
         () => driver.call<string>('web.eval', { script: "document.getElementById('draft').value", view: 'popup' }),
         (value) => value.includes(' typed'),
@@ -376,11 +368,11 @@ describe('keys and closing on a page', () => {
       );
 
       const layers = async (): Promise<readonly PopupLayer[]> => (await screenTree(driver)).popups;
-      const height = Number((await xdotool('getwindowgeometry', '--shell', window)).match(/HEIGHT=(\d+)/)?.[1]);
+      const height = Number((await input.xdotool('getwindowgeometry', '--shell', window)).match(/HEIGHT=(\d+)/)?.[1]);
       const closings: [string, () => Promise<unknown>][] = [
         [
           'a click on the dimmed border',
-          () => xdotool('mousemove', '--window', window, '10', String(Math.round(height / 2)), 'click', '1'),
+          () => input.xdotool('mousemove', '--window', window, '10', String(Math.round(height / 2)), 'click', '1'),
         ],
         [
           'its close button',
@@ -390,10 +382,10 @@ describe('keys and closing on a page', () => {
             await input.clickIn(window, layer.closeButton);
           },
         ],
-        ['Escape', () => xdotool('key', 'Escape')],
+        ['Escape', () => input.xdotool('key', 'Escape')],
         // The back gestures: the key, which the pop-up's editor lets pass, and the mouse's button.
-        ['Alt+Left', () => xdotool('key', 'alt+Left')],
-        ['the mouse back button', () => xdotool('mousemove', '--window', window, '240', '300', 'click', '8')],
+        ['Alt+Left', () => input.xdotool('key', 'alt+Left')],
+        ['the mouse back button', () => input.xdotool('mousemove', '--window', window, '240', '300', 'click', '8')],
       ];
       for (const [how, close] of closings) {
         const from = driver.events.length;
@@ -410,7 +402,7 @@ describe('keys and closing on a page', () => {
 
       // Quitting asks the page in front first; once it is let go, the page under it.
       let from = driver.events.length;
-      await xdotool('key', 'ctrl+q');
+      await input.xdotool('key', 'ctrl+q');
       const first = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
       await input.clickDialogButton(driver, 'Leave', { id: (first.data as { id: number }).id });
       await driver.waitForEvent('popup-closed', () => true, 10_000, from);
@@ -430,7 +422,7 @@ describe('keys and closing on a page', () => {
       assert.equal(await evaluate(running, "document.getElementById('draft').value"), 'unsaved words and more');
 
       from = driver.events.length;
-      await xdotool('key', 'ctrl+q');
+      await input.xdotool('key', 'ctrl+q');
       const last = await driver.waitForEvent('dialog-opened', () => true, 10_000, from);
       await input.clickDialogButton(driver, 'Leave', { id: (last.data as { id: number }).id });
       assert.equal(await exitWithin(running, 10_000), 0);

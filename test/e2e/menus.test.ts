@@ -2,11 +2,11 @@
 // their items do, the URL rules that show and hide them, and the keyboard and mouse.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
 import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -245,19 +245,13 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
       menuSite({ bottom_nav_item_actions: `${site.origin}/<=>${two}<=>${site.origin}/?from=bar` }),
       { display: display.name },
     );
-    const xdotool = (...args: string[]): Promise<void> =>
-      new Promise((resolve, reject) => {
-        execFile('xdotool', args, { env: { ...process.env, DISPLAY: display.name } }, (error) => {
-          if (error === null) resolve();
-          else reject(new Error(`xdotool ${args.join(' ')} failed: ${error.message}`));
-        });
-      });
+    const input = new RealInput(display.name);
     const clickAt = async (bounds: Bounds | null): Promise<void> => {
       assert.ok(bounds);
-      await xdotool('mousemove', String(bounds.x + bounds.width / 2), String(bounds.y + bounds.height / 2));
+      await input.xdotool('mousemove', String(bounds.x + bounds.width / 2), String(bounds.y + bounds.height / 2));
       // The pointer's arrival is an event of its own: let the window take it first.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      await xdotool('click', '1');
+      await input.xdotool('click', '1');
     };
 
     const view = await screenTree(driver);
@@ -266,15 +260,15 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     // The menu button leads the bar, after its padding.
     await clickAt({ x: appBar.x + 16, y: appBar.y, width: 40, height: appBar.height });
     await openedDrawer(driver);
-    await xdotool('key', 'Escape');
+    await input.xdotool('key', 'Escape');
     await closedDrawer(driver);
 
-    await xdotool('mousemove', '8', '400');
-    await xdotool('mousedown', '1');
-    for (const step of [20, 60, 120]) await xdotool('mousemove', String(8 + step), '400');
-    await xdotool('mouseup', '1');
+    await input.xdotool('mousemove', '8', '400');
+    await input.xdotool('mousedown', '1');
+    for (const step of [20, 60, 120]) await input.xdotool('mousemove', String(8 + step), '400');
+    await input.xdotool('mouseup', '1');
     await openedDrawer(driver);
-    await xdotool('key', 'Escape');
+    await input.xdotool('key', 'Escape');
     await closedDrawer(driver);
 
     // A click on the second item, then the keyboard from there to the third; its URL is its
@@ -286,10 +280,10 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     let presses = 0;
     while (!barItems(await screenTree(driver))[2]?.focused) {
       assert.ok(presses++ < 8, 'Tab never reached the third item');
-      await xdotool('key', 'Tab');
+      await input.xdotool('key', 'Tab');
     }
     from = driver.events.length;
-    await xdotool('key', 'Return');
+    await input.xdotool('key', 'Return');
     await screenLoadStop(driver, { url: `${site.origin}/?from=bar`, from });
   });
 });

@@ -12,15 +12,15 @@ import { startManagedDisplay } from './harness/managed_display.js';
 import { readPng, type Picture } from './harness/png.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
-import { screenPicture, topLevelWindows, type WindowPlace } from './harness/screen_picture.js';
+import { screenPicture, topLevelWindows } from './harness/screen_picture.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
-import { nodeByKey, screenTree } from './harness/widget_tree.js';
+import { nodeByKey, screenTree, type Bounds } from './harness/widget_tree.js';
 
 const LOADER_BROWN = [0x4e, 0x34, 0x2e];
 
 /** How far apart two pictures are over a region, as the mean difference of a channel. */
-function difference(a: Picture, aAt: WindowPlace, b: Picture, bAt: { x: number; y: number }): number {
+function difference(a: Picture, aAt: Bounds, b: Picture, bAt: { x: number; y: number }): number {
   let total = 0;
   for (let y = 0; y < aAt.height; y++) {
     for (let x = 0; x < aAt.width; x++) {
@@ -33,7 +33,7 @@ function difference(a: Picture, aAt: WindowPlace, b: Picture, bAt: { x: number; 
 }
 
 /** Where a window's picture lies on the screen: its X window has a margin around what GTK draws (room for a shadow). */
-function placeOnScreen(picture: Picture, windows: readonly WindowPlace[]): WindowPlace {
+function placeOnScreen(picture: Picture, windows: readonly Bounds[]): Bounds {
   const place = windows
     .map((candidate) => ({ candidate, margin: (candidate.width - picture.width) / 2 }))
     .filter(({ candidate, margin }) => margin >= 0 && margin <= 20 && candidate.height - picture.height === 2 * margin)
@@ -50,7 +50,7 @@ function placeOnScreen(picture: Picture, windows: readonly WindowPlace[]): Windo
   return place;
 }
 
-function loaderShare(picture: Picture, place: WindowPlace): number {
+function loaderShare(picture: Picture, place: Bounds): number {
   let brown = 0;
   for (let y = place.y; y < place.y + place.height; y++) {
     for (let x = place.x; x < place.x + place.width; x++) {

@@ -3,16 +3,15 @@
 // and script, with setting texts that would break a script they were spliced into.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { BuiltApp } from '../../tools/commands/build.js';
 import { startXvfb, type VirtualDisplay } from '../../tools/harness/xvfb.js';
 import { hexAt, readPng } from './harness/png.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { buildAppForSite } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -154,10 +153,18 @@ async function doubleClickSelects(run: WebTestRun, id: 'text' | 'area'): Promise
   const x = Math.round(view.x + box.x + 12);
   const y = Math.round(view.y + box.y + box.height / 2);
   // Clicks further apart than the double-click time (400 ms) start a count of their own.
-  await promisify(execFile)(
-    'xdotool',
-    ['mousemove', String(x), String(y), 'sleep', '0.5', 'click', '--repeat', '2', '--delay', '80', '1'],
-    { env: { ...process.env, DISPLAY: display.name } },
+  await new RealInput(display.name).xdotool(
+    'mousemove',
+    String(x),
+    String(y),
+    'sleep',
+    '0.5',
+    'click',
+    '--repeat',
+    '2',
+    '--delay',
+    '80',
+    '1',
   );
   // The page has seen the double-click once it counted it; the selection is made by then.
   await eventually(

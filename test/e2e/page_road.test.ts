@@ -5,15 +5,13 @@
 // first.
 
 import assert from 'node:assert/strict';
-import { mkdtemp } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { AppDriver, DriverEvent, RunningApp } from '../../tools/harness/app_driver.js';
 import { hookIs, screenLoadStop, type HookEvent } from './harness/page_loads.js';
-import { hexAt, readPng, rgbOf, type Picture } from './harness/png.js';
+import { windowPicture } from './harness/screen_picture.js';
+import { hexAt, rgbOf } from './harness/png.js';
 import { eventually, exitWithin } from './harness/running_apps.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
@@ -89,12 +87,6 @@ function titleOf(view: ScreenTree): string {
   const bar = nodesOfKind(view, 'appBar')[0];
   assert.ok(bar, 'the home screen has its top bar');
   return String(allNodes(bar).find((node) => node.kind === 'text')?.text);
-}
-
-async function screenshot(driver: AppDriver): Promise<Picture> {
-  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
-  await driver.call('screenshot', { path: file });
-  return readPng(file);
 }
 
 async function screenUrl(driver: AppDriver): Promise<string | null> {
@@ -212,7 +204,7 @@ describe('the road of one page', { concurrency: true }, () => {
         const covered = await screenTree(driver);
         const loader = nodeByKey(covered, 'loader');
         assert.equal(nodesOfKind(covered, 'progress')[0]?.color, '#FFFFAB00');
-        const shot = await screenshot(driver);
+        const shot = await windowPicture(driver);
         assert.ok(loader.bounds);
         assert.equal(hexAt(shot, loader.bounds.x + 10, loader.bounds.y + 10), '#4E342E');
 
@@ -289,7 +281,7 @@ describe('the road of one page', { concurrency: true }, () => {
           const backdropAt = nodeByKey(view, 'error').bounds;
           const buttonAt = nodesOfKind(view, 'button')[0]?.bounds;
           if (!backdropAt || !buttonAt) return [null, null];
-          const shot = await screenshot(driver);
+          const shot = await windowPicture(driver);
           // Beside the button's label, inside its fill.
           const fill = hexAt(shot, buttonAt.x + 5, Math.round(buttonAt.y + buttonAt.height / 2));
           return [hexAt(shot, backdropAt.x + 10, backdropAt.y + 10), fill];
@@ -323,7 +315,7 @@ describe('the road of one page', { concurrency: true }, () => {
       assert.equal(hasKey(loaded, 'error'), false);
       const webView = nodesOfKind(loaded, 'webView')[0];
       await eventually(
-        () => screenshot(driver),
+        () => windowPicture(driver),
         (picture) =>
           hexAt(picture, insidePoint(webView?.bounds ?? null).x, insidePoint(webView?.bounds ?? null).y) === PAGE_GREEN,
       );

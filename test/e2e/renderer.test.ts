@@ -2,7 +2,6 @@
 // fixture app that uses every kind of widget.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +14,8 @@ import { startManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';
 import { fakeSchemeHandler } from './harness/fake_handler.js';
 import { fixtureApp } from './harness/fixture_app.js';
-import { hexAt, readPng, type Picture } from './harness/png.js';
+import { windowPicture } from './harness/screen_picture.js';
+import { hexAt, type Picture } from './harness/png.js';
 import { eventually, exitWithin, startApp } from './harness/running_apps.js';
 import { insidePoint, nodeByKey, nodesOfKind, screenTree, type ScreenTree } from './harness/widget_tree.js';
 
@@ -36,12 +36,6 @@ async function untilText(driver: AppDriver, key: string, expected: string): Prom
     () => textOf(driver, key),
     (text) => text === expected,
   );
-}
-
-async function screenshot(driver: AppDriver, options: { dialog?: boolean } = {}): Promise<Picture> {
-  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'kestrom-shot-')), 'window.png');
-  await driver.call('screenshot', { path: file, ...options });
-  return readPng(file);
 }
 
 function colourAtStrip(picture: Picture, view: ScreenTree): string {
@@ -66,7 +60,7 @@ describe('renderer fixture', { concurrency: true }, () => {
       { visible: splash.statusStrip.visible, color: splash.statusStrip.color },
       { visible: true, color: '#FFFFC107' },
     );
-    const splashShot = await screenshot(app.driver);
+    const splashShot = await windowPicture(app.driver);
     assert.equal(colourAtStrip(splashShot, splash), SPLASH_STRIP);
     const body = insidePoint(nodesOfKind(splash, 'stack')[0]?.bounds ?? null);
     assert.equal(hexAt(splashShot, 30, body.y), SPLASH_BACKGROUND);
@@ -78,7 +72,7 @@ describe('renderer fixture', { concurrency: true }, () => {
     const home = await screenTree(app.driver);
     assert.equal(home.route, '/home');
     assert.equal(home.statusStrip.iconBrightness, 'light');
-    const homeShot = await screenshot(app.driver);
+    const homeShot = await windowPicture(app.driver);
     assert.equal(colourAtStrip(homeShot, home), HOME_STRIP);
     const bar = nodesOfKind(home, 'appBar')[0];
     assert.ok(bar?.bounds);
@@ -156,7 +150,7 @@ describe('renderer fixture', { concurrency: true }, () => {
       { label: 'User', secret: false },
       { label: 'Password', secret: true },
     ]);
-    const dialogShot = await screenshot(driver, { dialog: true });
+    const dialogShot = await windowPicture(driver, { dialog: true });
     assert.ok(dialogShot.width > 100 && dialogShot.width < 470, `the dialog's own window, ${dialogShot.width} wide`);
     await input.fillDialogFields(driver, ['ann', 's3cret']);
     await input.clickDialogButton(driver, 'OK');
@@ -389,13 +383,7 @@ describe('real input', () => {
     t.after(() => display.stop());
     const { launcher } = await fixtureApp();
     const app = await startApp(t, launcher, { display: display.name });
-    const xdotool = (...args: string[]): Promise<void> =>
-      new Promise((resolve, reject) => {
-        execFile('xdotool', args, { env: { ...process.env, DISPLAY: display.name } }, (error) => {
-          if (error === null) resolve();
-          else reject(new Error(`xdotool ${args.join(' ')} failed: ${error.message}`));
-        });
-      });
+    const input = new RealInput(display.name);
     // A click on the scrim outside the pop-up closes it; so does Escape, and neither is
     // a back action of the screen. (These come first: on this X server a press of the
     // mouse's back button over a button leaves the next click with that button.)
@@ -409,10 +397,10 @@ describe('real input', () => {
         () => screenTree(app.driver),
         (view) => (view.popups[0]?.bounds?.width ?? 0) > 0,
       );
-      await xdotool('mousemove', '8', '400');
+      await input.xdotool('mousemove', '8', '400');
       // The pointer's arrival is an event of its own: let the window take it first.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      await xdotool(...close);
+      await input.xdotool(...close);
       await eventually(
         () => screenTree(app.driver),
         (view) => view.popups.length === 0,
@@ -425,10 +413,10 @@ describe('real input', () => {
       [60, false],
       [8, true],
     ] as const) {
-      await xdotool('mousemove', String(startX), '600');
-      await xdotool('mousedown', '1');
-      for (const step of [20, 60, 120]) await xdotool('mousemove', String(startX + step), '600');
-      await xdotool('mouseup', '1');
+      await input.xdotool('mousemove', String(startX), '600');
+      await input.xdotool('mousedown', '1');
+      for (const step of [20, 60, 120]) await input.xdotool('mousemove', String(startX + step), '600');
+      await input.xdotool('mouseup', '1');
       await new Promise((resolve) => setTimeout(resolve, 400));
       assert.equal((await screenTree(app.driver)).root?.drawerOpen, opens, `drag from x=${startX}`);
     }
@@ -437,7 +425,7 @@ describe('real input', () => {
       () => screenTree(app.driver),
       (view) => view.root?.drawerOpen === false,
     );
-    await xdotool('mousemove', '200', '400');
+    await input.xdotool('mousemove', '200', '400');
     // Escape first: the back action that follows is the marker that it was not one.
     const inputs: [string, string[], number][] = [
       ['Escape', ['key', 'Escape'], 0],
@@ -445,7 +433,7 @@ describe('real input', () => {
       ['mouse back button', ['click', '8'], 2],
     ];
     for (const [name, args, backs] of inputs) {
-      await xdotool(...args);
+      await input.xdotool(...args);
       if (backs === 0) continue;
       await eventually(
         () => textOf(app.driver, 'backs'),

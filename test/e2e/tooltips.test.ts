@@ -3,20 +3,19 @@
 // person sees the screen.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
-import { promisify } from 'node:util';
 
 import { projectRoot } from '../../tools/project_root.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import type { Picture } from './harness/png.js';
 import { screenLoadStop, webHook } from './harness/page_loads.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { screenPicture } from './harness/screen_picture.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
-import { nodesOfKind, screenTree } from './harness/widget_tree.js';
+import { nodesOfKind, screenTree, type Bounds } from './harness/widget_tree.js';
 
 const SHOTS = path.join(projectRoot, 'build/screenshots');
 const GREEN = [0x2e, 0x7d, 0x32] as const;
@@ -29,13 +28,6 @@ const first = (next: string): string => `<!doctype html><html><head><title>First
 style="display:block;width:100vw;height:100vh;background:rgb(${BLUE.join(',')})"></a></body></html>`;
 const SECOND = `<!doctype html><html><head><title>Second</title></head>
 <body style="margin:0;background:rgb(${GREEN.join(',')})"></body></html>`;
-
-interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 let site: TestSite;
 // Another site's page, for the pop-up: the page of a window the site opens elsewhere.
@@ -57,8 +49,8 @@ function displayName(): string {
   return managed.display.name;
 }
 
-function xdotool(...args: string[]): Promise<{ stdout: string }> {
-  return promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: displayName() } });
+function xdotool(...args: string[]): Promise<string> {
+  return new RealInput(displayName()).xdotool(...args);
 }
 
 function screen(name: string): Promise<Picture> {
@@ -70,7 +62,7 @@ function sameColour(pixel: readonly number[], colour: readonly number[]): boolea
 }
 
 /** The rectangle a colour covers on the screen, and the one the pixels of another colour do inside it. */
-function placeOf(picture: Picture, within: Rect, match: (pixel: readonly number[]) => boolean): Rect | null {
+function placeOf(picture: Picture, within: Bounds, match: (pixel: readonly number[]) => boolean): Bounds | null {
   let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
   for (let y = within.y; y < within.y + within.height; y++) {
     for (let x = within.x; x < within.x + within.width; x++) {
@@ -82,7 +74,7 @@ function placeOf(picture: Picture, within: Rect, match: (pixel: readonly number[
 }
 
 /** The share of a rectangle's pixels that two pictures have alike. */
-function alike(a: Picture, b: Picture, place: Rect): number {
+function alike(a: Picture, b: Picture, place: Bounds): number {
   let same = 0;
   for (let y = place.y; y < place.y + place.height; y++)
     for (let x = place.x; x < place.x + place.width; x++) if (sameColour(a.pixel(x, y), b.pixel(x, y))) same++;

@@ -3,14 +3,12 @@
 // server asks for, and a server whose certificate nobody trusts.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import { settingKey } from '../../src/app/settings_as_built.js';
 import type { DriverEvent } from '../../tools/harness/app_driver.js';
@@ -303,9 +301,6 @@ describe('a login through the dialog', () => {
     await managed.stop();
   });
 
-  const keys = (...args: string[]): Promise<unknown> =>
-    promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
-
   async function openLogin(): Promise<{ dialog: Dialog; from: number }> {
     const from = run.mark();
     await run.eval(`location.href = ${JSON.stringify(login.url)}; null`);
@@ -358,14 +353,14 @@ describe('a login through the dialog', () => {
   test('Escape closes the dialog and sends nothing, whatever was typed', async () => {
     const { dialog, from } = await openLogin();
     // The dialog has the keyboard: type into its fields, then Escape.
-    await keys('type', '--delay', '20', USER);
-    await keys('key', 'Tab');
-    await keys('type', '--delay', '20', PASSWORD);
+    await input.xdotool('type', '--delay', '20', USER);
+    await input.xdotool('key', 'Tab');
+    await input.xdotool('type', '--delay', '20', PASSWORD);
     await eventually(
       async () => (await run.app.driver.call<Dialog[]>('dialogs')).find((open) => open.id === dialog.id)?.filled,
       (filled) => filled?.join() === 'true,true',
     );
-    await keys('key', 'Escape');
+    await input.xdotool('key', 'Escape');
     await run.app.driver.waitForEvent('dialog-closed', (data) => (data as Dialog).id === dialog.id, 10_000, from);
     const answered = await run.hook('onReceivedHttpAuthRequest answered', () => true, from);
     assert.equal(answered.data?.action, 'cancel');

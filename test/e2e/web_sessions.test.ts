@@ -1,17 +1,16 @@
 // The built app's web session across runs, and pull-to-refresh by a real drag.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { BuiltApp } from '../../tools/commands/build.js';
 import { startXvfb } from '../../tools/harness/xvfb.js';
 import { sharedDisplay } from './harness/display.js';
 import { hexAt, readPng, type Picture } from './harness/png.js';
+import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { startWebSites, type WebSites } from './web_sites.js';
 import { applicationId, buildWebTestApp, userFolders, WebTestRun } from './web_test_app.js';
@@ -140,5 +139,5 @@ async function drag(display: string, from: { x: number; y: number }, to: { x: nu
     );
   }
   steps.push('sleep', '0.05', 'mouseup', '1');
-  await promisify(execFile)('xdotool', steps, { env: { ...process.env, DISPLAY: display } });
+  await new RealInput(display).xdotool(...steps);
 }

@@ -7,25 +7,18 @@ import { promisify } from 'node:util';
 
 import type { AppDriver } from '../../../tools/harness/app_driver.js';
 import { eventually } from './running_apps.js';
-import { nodesOfKind, screenTree } from './widget_tree.js';
+import { nodesOfKind, screenTree, type Bounds } from './widget_tree.js';
 
 export interface ShownDialog {
   readonly id: number;
   readonly kind: string;
   readonly title: string | null;
   readonly message: string;
-  readonly buttons: readonly { readonly id: string; readonly label: string; readonly bounds: Box | null }[];
-  readonly fields: readonly { readonly label: string; readonly secret: boolean; readonly bounds: Box | null }[];
+  readonly buttons: readonly { readonly id: string; readonly label: string; readonly bounds: Bounds | null }[];
+  readonly fields: readonly { readonly label: string; readonly secret: boolean; readonly bounds: Bounds | null }[];
   readonly surface: { readonly width: number; readonly height: number } | null;
   readonly shownTexts: readonly string[];
   readonly filled: readonly boolean[];
-}
-
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface WhichDialog {
@@ -112,7 +105,7 @@ export class RealInput {
 
   /** A click on an element of the screen's page, where it is drawn (scrolled into view first). */
   async clickInPage(driver: AppDriver, window: string, selector: string): Promise<void> {
-    const rect = await driver.call<Box | null>('web.eval', {
+    const rect = await driver.call<Bounds | null>('web.eval', {
       view: 'screen',
       script: `(() => {
         const element = document.querySelector(${JSON.stringify(selector)});
@@ -130,7 +123,7 @@ export class RealInput {
     await this.clickIn(window, { ...rect, x: offset.x + page.x + rect.x, y: offset.y + page.y + rect.y });
   }
 
-  async clickIn(window: string, box: Box): Promise<void> {
+  async clickIn(window: string, box: Bounds): Promise<void> {
     const x = Math.round(box.x + box.width / 2);
     const y = Math.round(box.y + box.height / 2);
     await this.xdotool('mousemove', '--window', window, String(x), String(y), 'click', '1');
