@@ -4,8 +4,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
+import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -13,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { fakeSchemeHandler } from './harness/fake_handler.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
+import { closedPort, closeServer, listenOnLoopback } from './harness/steered_site.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const bin = path.join(root, 'tools/bin/kestrom.js');
@@ -44,14 +44,6 @@ function doctor(siteFile: string, env: Record<string, string>): Promise<{ status
       },
     );
   });
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return typeof address === 'object' && address !== null ? address.port : 0;
 }
 
 describe('kestrom doctor', { concurrency: true }, () => {
@@ -140,7 +132,7 @@ describe('kestrom doctor', { concurrency: true }, () => {
 
       const cases: readonly (readonly [string, RegExp])[] = [
         [`${local.origin}/gone`, /DOES NOT LOAD: HTTP 404/],
-        [`http://127.0.0.1:${await freePort()}/`, /DOES NOT LOAD: .*Connection refused/],
+        [`http://127.0.0.1:${await closedPort()}/`, /DOES NOT LOAD: .*Connection refused/],
       ];
       for (const [index, [url, message]] of cases.entries()) {
         const failed = await doctor(await write(`failed${index}`, url), {});
@@ -223,7 +215,7 @@ describe('kestrom doctor', { concurrency: true }, () => {
 /** A page whose cookie is its login, and an attachment that answers 403 without it. */
 async function serveLoggedIn(page: string): Promise<TestSite> {
   const requests: string[] = [];
-  const server = createHttpServer((request, response) => {
+  const server = createServer((request, response) => {
     requests.push(request.url ?? '');
     if (request.url === '/') {
       response
@@ -234,19 +226,5 @@ async function serveLoggedIn(page: string): Promise<TestSite> {
       response.writeHead(loggedIn ? 200 : 403, { 'content-type': 'text/csv' }).end(loggedIn ? 'a,b\n' : 'log in first');
     } else response.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) =>
-        server.close(() => {
-          resolve();
-        }),
-      );
-    },
-  };
+  return { origin: await listenOnLoopback(server, 0), requests, close: () => closeServer(server) };
 }

@@ -4,7 +4,6 @@
 
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { RunningApp } from '../../tools/harness/app_driver.js';
@@ -14,6 +13,7 @@ import { screenLoadStop } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp } from './harness/site_app.js';
+import { closeServer, listenOnLoopback } from './harness/steered_site.js';
 import { nodeByKey, nodesOfKind, insidePoint, screenTree, type ScreenTree } from './harness/widget_tree.js';
 
 const TEST_TIMEOUT_MS = 120_000;
@@ -52,8 +52,7 @@ class SometimesDownSite {
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', connection: 'close' }).end(page);
       });
     });
-    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
-    this.port = (server.address() as AddressInfo).port;
+    this.port = Number(new URL(await listenOnLoopback(server, this.port)).port);
     this.server = server;
   }
 
@@ -61,12 +60,7 @@ class SometimesDownSite {
     const server = this.server;
     this.server = null;
     if (server === null) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => {
-      server.close(() => {
-        resolve();
-      });
-    });
+    await closeServer(server);
   }
 }
 

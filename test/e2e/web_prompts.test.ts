@@ -5,7 +5,6 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -19,6 +18,7 @@ import { sharedDisplay } from './harness/display.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
+import { closeServer, listenOnLoopback } from './harness/steered_site.js';
 import { allNodes, screenTree, type ScreenTree } from './harness/widget_tree.js';
 import { startWebSites, type WebSites } from './web_sites.js';
 import { buildWebTestApp, WebTestRun } from './web_test_app.js';
@@ -61,20 +61,8 @@ async function serveLogin(): Promise<LoginSite> {
       .writeHead(401, { ...html, 'www-authenticate': `Basic realm="${REALM}"` })
       .end('<!doctype html><title>denied</title><p>denied</p>');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/private`,
-    port,
-    sent,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          resolve();
-        });
-      }),
-  };
+  const origin = await listenOnLoopback(server, 0);
+  return { url: `${origin}/private`, port: Number(new URL(origin).port), sent, close: () => closeServer(server) };
 }
 
 let sites: WebSites;

@@ -6,11 +6,12 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { closedPort, closeServer, listenOnLoopback } from './harness/steered_site.js';
 
 export const authUser = 'ann';
 export const authPassword = 'open sesame';
@@ -195,13 +196,13 @@ export async function startWebSites(): Promise<WebSites> {
     requests.push(url.pathname + url.search);
     route(url, request, response);
   });
-  const origin = `http://127.0.0.1:${await listen(server)}`;
+  const origin = await listenOnLoopback(server, 0);
   const other = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     requests.push(`other:${url.pathname}`);
     route(url, request, response);
   });
-  const otherOrigin = `http://127.0.0.2:${await listen(other, '127.0.0.2')}`;
+  const otherOrigin = await listenOnLoopback(other, 0, '127.0.0.2');
 
   const certificates = await mkdtemp(path.join(tmpdir(), 'kestrom-tls-'));
   await selfSignedCertificate(certificates);
@@ -215,13 +216,13 @@ export async function startWebSites(): Promise<WebSites> {
       response.writeHead(200, { 'content-type': 'text/html' }).end(page('untrusted', '<p>must never show</p>'));
     },
   );
-  const untrustedOrigin = `https://127.0.0.1:${await listen(tls)}`;
-  const closedOrigin = `http://127.0.0.1:${await unusedPort()}`;
+  const untrustedOrigin = `https://127.0.0.1:${new URL(await listenOnLoopback(tls, 0)).port}`;
+  const closedOrigin = `http://127.0.0.1:${await closedPort()}`;
   const garbled = net.createServer((socket) => {
     socket.on('error', () => undefined);
     socket.end('this is no HTTP\r\n\r\n');
   });
-  const garbledOrigin = `http://127.0.0.1:${await listen(garbled)}`;
+  const garbledOrigin = await listenOnLoopback(garbled, 0);
 
   return {
     origin,
@@ -231,10 +232,7 @@ export async function startWebSites(): Promise<WebSites> {
     otherOrigin,
     requests,
     async close() {
-      server.closeAllConnections();
-      other.closeAllConnections();
-      tls.closeAllConnections();
-      await Promise.all([closeServer(server), closeServer(other), closeServer(tls), closeServer(garbled)]);
+      await Promise.all([server, other, tls, garbled].map(closeServer));
       await rm(certificates, { recursive: true, force: true });
     },
   };
@@ -307,28 +305,4 @@ async function selfSignedCertificate(folder: string): Promise<void> {
     '-out',
     path.join(folder, 'cert.pem'),
   ]);
-}
-
-function listen(server: net.Server, host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-async function unusedPort(): Promise<number> {
-  const probe = net.createServer();
-  const port = await listen(probe);
-  await closeServer(probe);
-  return port;
-}
-
-function closeServer(server: net.Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => {
-      resolve();
-    });
-  });
 }

@@ -2,7 +2,8 @@
 // what was asked.
 
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { closeServer, listenOnLoopback } from './steered_site.js';
 
 export interface Answer {
   readonly status?: number;
@@ -38,20 +39,5 @@ export async function serveRoutes(
       .writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'text/html; charset=utf-8', ...answer.headers })
       .end(answer.body);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, host, resolve);
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://${host}:${port}`,
-    requests,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          resolve();
-        });
-      }),
-  };
+  return { origin: await listenOnLoopback(server, 0, host), requests, close: () => closeServer(server) };
 }

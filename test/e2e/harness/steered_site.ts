@@ -2,8 +2,9 @@
 // full length, sends its first bytes at once and the rest only on the test's word, so the
 // engine's load progress moves when the test moves it. Also a port to listen on later.
 
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http, { createServer, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo, Server } from 'node:net';
 
 /** Bytes of every steered page: enough for a few dozen distinct progress reports. */
 const PAGE_BYTES = 200_000;
@@ -92,17 +93,19 @@ export async function closedPort(): Promise<number> {
   return Number(new URL(origin).port);
 }
 
-export async function listenOnLoopback(server: Server, port: number): Promise<string> {
+/** "http://HOST:PORT" once the server listens there (port 0: one the system picks). */
+export async function listenOnLoopback(server: Server, port: number, host = '127.0.0.1'): Promise<string> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, host, resolve);
   });
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return `http://${host}:${(server.address() as AddressInfo).port}`;
 }
 
+/** Closes the server; an HTTP server's kept-alive connections, which would hold that up, end first. */
 export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
-    server.closeAllConnections();
+    if (server instanceof http.Server || server instanceof https.Server) server.closeAllConnections();
     server.close(() => {
       resolve();
     });
