@@ -355,6 +355,11 @@ describe('keys and closing on a page', () => {
       const opened = driver.events.length;
       await evaluate(running, "window.open('/editor'); null");
       await driver.waitForEvent('web-hook', hookIs('onLoadStop', { role: 'popup' }), 15_000, opened);
+      // Input reaches the pop-up once its layer has been laid out.
+      await eventually(
+        () => screenTree(driver),
+        (tree) => (tree.popups[0]?.bounds?.width ?? 0) > 0,
+      );
       await input.xdotool('mousemove', '--window', window, '240', '300', 'click', '1');
       await input.xdotool('type', ' typed');
       const typed = await eventually(
