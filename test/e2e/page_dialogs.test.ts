@@ -203,3 +203,42 @@ test('under the splash screen, a page that asks at once is answered only once it
     (title) => title === 'answered true',
   );
 });
+
+test('a question of any length keeps its buttons on the screen, where a click answers it', async (t) => {
+  // A page's text, as long as a careless or hostile page makes it: no window could show it whole.
+  const site = await serveRoutes({
+    '/': `<!doctype html><html><head><title>page</title></head><body><p>page</p><script>
+        setTimeout(() => { document.title = 'answered ' + confirm('Sure? ' + 'long words '.repeat(3000)); }, 0);
+      </script></body></html>`,
+  });
+  t.after(() => site.close());
+  const managed = await startManagedDisplay('1280x900x24');
+  t.after(() => managed.stop());
+  const app = await startSiteApp(
+    t,
+    {
+      name: 'Long Dialog Test',
+      settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.LongDialogTest', module_status_splash: '0' },
+    },
+    { display: managed.display.name, waitForStartPage: false },
+  );
+  const { driver } = app;
+  const input = new RealInput(managed.display.name);
+  await driver.waitForEvent('dialog-opened', () => true, 20_000);
+  const { dialog, window } = await input.focusedDialog(driver);
+  assert.match(dialog.message, /^Sure\? long words/);
+  const placed = new Map(
+    (await input.xdotool('getwindowgeometry', '--shell', window))
+      .split('\n')
+      .map((line) => line.split('=') as [string, string]),
+  );
+  assert.ok(
+    Number(placed.get('Y')) >= 0 && Number(placed.get('Y')) + Number(placed.get('HEIGHT')) <= 900,
+    `the dialog lies off the 900-pixel screen: ${JSON.stringify([...placed])}`,
+  );
+  await input.clickDialogButton(driver, 'OK');
+  await eventually(
+    () => driver.call('web.eval', { script: 'document.title', view: 'screen' }),
+    (title) => title === 'answered true',
+  );
+});

@@ -5,6 +5,7 @@
 import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib?version=2.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango?version=1.0';
 
 import { DialogAnswer } from './dialog_answer.js';
 import type { OpenDialogs } from './open_dialogs.js';
@@ -27,20 +28,29 @@ export interface MessageDialogResult {
 }
 
 const CLOSED = 'closed';
+/**
+ * A page's message may be of any length, and the dialog's own body grows with it past the
+ * screen, its buttons out of reach: a message longer than a short one scrolls, at most
+ * this high. (A scroller is never shorter than its scroll bar, so a short message stays
+ * the dialog's body.)
+ */
+const MESSAGE_MAX_HEIGHT = 360;
+const SHORT_MESSAGE = { characters: 400, lines: 8 };
 
 export function showMessageDialog(
   parent: Gtk.Window | null,
   registry: OpenDialogs,
   request: MessageDialogRequest,
 ): Promise<MessageDialogResult> {
+  const scrolls =
+    request.message.length > SHORT_MESSAGE.characters || request.message.split('\n').length > SHORT_MESSAGE.lines;
   const dialog = new Adw.MessageDialog({
     modal: true,
     // Titles and messages carry other parties' texts (a server's realm, a page's
     // address): never markup.
     heading: request.title ?? '',
     heading_use_markup: false,
-    body: request.message,
-    body_use_markup: false,
+    ...(scrolls ? {} : { body: request.message, body_use_markup: false }),
     ...(parent === null ? {} : { transient_for: parent }),
   });
   request.buttons.forEach((button, index) => {
@@ -52,8 +62,9 @@ export function showMessageDialog(
 
   const entries: (Gtk.Entry | Gtk.PasswordEntry)[] = [];
   const fields = request.fields ?? [];
-  if (fields.length > 0 || request.extra !== undefined) {
+  if (scrolls || fields.length > 0 || request.extra !== undefined) {
     const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
+    if (scrolls) box.append(messageView(request.message));
     for (const field of fields) {
       const entry = field.secret
         ? new Gtk.PasswordEntry({ placeholder_text: field.label, show_peek_icon: true, activates_default: true })
@@ -114,6 +125,26 @@ export function showMessageDialog(
       fieldWidgets: () => [...entries],
     });
     dialog.present();
+  });
+}
+
+/** A long message as the dialog's own body shows it (never markup), in a scroller of bounded height. */
+function messageView(message: string): Gtk.Widget {
+  const label = new Gtk.Label({
+    label: message,
+    use_markup: false,
+    wrap: true,
+    wrap_mode: Pango.WrapMode.WORD_CHAR,
+    max_width_chars: 40,
+    justify: Gtk.Justification.CENTER,
+    xalign: 0.5,
+  });
+  return new Gtk.ScrolledWindow({
+    child: label,
+    hscrollbar_policy: Gtk.PolicyType.NEVER,
+    propagate_natural_width: true,
+    propagate_natural_height: true,
+    max_content_height: MESSAGE_MAX_HEIGHT,
   });
 }
 
