@@ -35,6 +35,8 @@ export interface WebViewPlaceEnv {
   readonly role: 'screen' | 'popup';
   /** The page's own title changed (null or "" while it has none, whatever the typings say). */
   pageTitleChanged(title: string | null): void;
+  /** The system's code loaded a page into the view: not a navigation of the page's own. */
+  appLoadedPage(): void;
 }
 
 export type WebViewPlaceFactory = (node: WebViewNode, env: WebViewPlaceEnv) => WebViewPlace;

@@ -271,12 +271,14 @@ describe('the menus by keyboard and mouse', { timeout: TEST_TIMEOUT_MS }, () => 
     await input.xdotool('key', 'Escape');
     await closedDrawer(driver);
 
-    // A click on the second item, then the keyboard from there to the third; its URL is its
-    // own, so a link of the page that took the keys would not pass for it.
+    // A click on the second item, then the keyboard to the third; its URL is its own, so a
+    // link of the page that took the keys would not pass for it.
     let from = driver.events.length;
     await clickAt(barItemBounds(view, 1));
     await screenLoadStop(driver, { url: two, from });
-    // Tab goes through the page's link, then on out of the page into the bar.
+    // The page it loaded has the keyboard: F6 goes past the top bar to the bar's first item,
+    // and Tab on along the bar.
+    await input.xdotool('key', 'F6', 'F6');
     let presses = 0;
     while (!barItems(await screenTree(driver))[2]?.focused) {
       assert.ok(presses++ < 8, 'Tab never reached the third item');

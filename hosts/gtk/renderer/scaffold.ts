@@ -27,6 +27,12 @@ export class RenderedScaffold extends BaseRendered<ScaffoldNode> {
   private readonly body: ChildSlot;
   private readonly bottomBar: ChildSlot;
   private readonly drawer: ChildSlot;
+  private readonly topBox: Gtk.Box;
+  private readonly bottomBox: Gtk.Box;
+  /** Where the keyboard was when the drawer opened, to go back to as it closes. */
+  private focusBeforeDrawer: Gtk.Widget | null = null;
+  /** The drawer opened before its rows were shown: they take the keyboard once they are. */
+  private waitingForRows: { readonly flap: Gtk.Widget; readonly id: number } | null = null;
 
   constructor(node: ScaffoldNode, env: RenderEnv) {
     super(node, env);
@@ -47,10 +53,12 @@ export class RenderedScaffold extends BaseRendered<ScaffoldNode> {
     this.css = new WidgetCss(this.content, this.disposers);
 
     const topBox = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
+    this.topBox = topBox;
     const bodyBox = env.counters.widget(
       new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, vexpand: true, hexpand: true }),
     );
     const bottomBox = env.counters.widget(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
+    this.bottomBox = bottomBox;
     this.content.append(topBox);
     this.content.append(bodyBox);
     this.content.append(bottomBox);
@@ -75,8 +83,13 @@ export class RenderedScaffold extends BaseRendered<ScaffoldNode> {
       this.widget.set_flap(widget);
     });
     this.watchEdgeDrag();
+    this.disposers.add(() => {
+      this.stopWaitingForRows();
+      this.focusBeforeDrawer = null;
+    });
     this.disposers.connect(this.widget, 'notify::reveal-flap', () => {
       env.counters.updated('scaffold.drawer');
+      this.drawerKeyboard();
     });
     this.show(node, null);
   }
@@ -131,6 +144,54 @@ export class RenderedScaffold extends BaseRendered<ScaffoldNode> {
 
   closeDrawer(): void {
     if (this.widget.reveal_flap) this.widget.reveal_flap = false;
+  }
+
+  /**
+   * Where the screen's own controls are, for the keyboard: the bars in the order a person
+   * reads them, and the drawer, which lies over them while it is open.
+   */
+  get controlParts(): { readonly bars: readonly Gtk.Widget[]; readonly drawer: Gtk.Widget | null } {
+    return { bars: [this.topBox, this.bottomBox], drawer: this.widget.get_flap() };
+  }
+
+  /**
+   * An open drawer lies over the screen, as a dialog does: the keyboard goes to its first
+   * row, and back to where it was (the drawer's button, the page) as it closes, unless
+   * something else has taken it meanwhile.
+   */
+  private drawerKeyboard(): void {
+    this.stopWaitingForRows();
+    const before = this.focusBeforeDrawer;
+    this.focusBeforeDrawer = null;
+    const window = this.widget.get_root();
+    const flap = this.widget.get_flap();
+    if (!(window instanceof Gtk.Window) || flap === null) return;
+    const focus = window.get_focus();
+    const inDrawer = focus !== null && (focus === flap || focus.is_ancestor(flap));
+    if (!this.widget.reveal_flap) {
+      if (inDrawer || focus === null) before?.grab_focus();
+      return;
+    }
+    if (inDrawer) {
+      this.focusBeforeDrawer = before;
+      return;
+    }
+    this.focusBeforeDrawer = focus;
+    // The rows take the keyboard only once they are shown, as the drawer starts to slide in.
+    if (flap.get_mapped()) flap.child_focus(Gtk.DirectionType.TAB_FORWARD);
+    else {
+      const id = flap.connect('map', () => {
+        this.stopWaitingForRows();
+        flap.child_focus(Gtk.DirectionType.TAB_FORWARD);
+      });
+      this.waitingForRows = { flap, id };
+    }
+  }
+
+  private stopWaitingForRows(): void {
+    const waiting = this.waitingForRows;
+    this.waitingForRows = null;
+    waiting?.flap.disconnect(waiting.id);
   }
 
   /** Adw.Flap swipes only by touch; a mouse drag from the leading edge does the same. */

@@ -17,6 +17,7 @@ import { AppWindow, type WindowShape } from './app_window.js';
 import { watchHistoryGestures } from './history_gestures.js';
 import type { GtkDialogs } from './dialogs/gtk_dialogs.js';
 import { Navigator } from './navigator.js';
+import { keyboardRegions } from './keyboard_regions.js';
 import { keepKeyboardOnPage } from './page_focus.js';
 import { startMark } from '../start_up_marks.js';
 import { installWindowCommands, type WindowCommand } from './window_commands.js';
@@ -109,6 +110,9 @@ export class GtkToolkit implements UiToolkit {
           showTitle();
         }
       },
+      appLoadedPage: () => {
+        if (role === 'screen') keyboard.appLoadedPage();
+      },
     });
     const run = (command: WindowCommand): boolean =>
       runWindowCommand(command, {
@@ -121,6 +125,7 @@ export class GtkToolkit implements UiToolkit {
         quit: () => {
           deps.quitPath.leave('the user quit');
         },
+        moveKeyboard: (direction) => keyboard.move(direction),
       });
     const createPlace =
       (role: 'screen' | 'popup') =>
@@ -163,6 +168,24 @@ export class GtkToolkit implements UiToolkit {
       deps.log,
     );
     appWindow.setPages(navigator.pages);
+    const screenParts = (): { readonly bars: readonly Gtk.Widget[]; readonly drawer: Gtk.Widget | null } =>
+      navigator.current?.scaffold?.controlParts ?? { bars: [], drawer: null };
+    const keyboard = keyboardRegions(
+      appWindow.window,
+      () => {
+        const popup = appWindow.popups.topControls();
+        if (popup !== null) return { page: true, parts: [popup] };
+        const { bars, drawer } = screenParts();
+        if (drawer !== null && navigator.current?.scaffold?.drawerOpen === true)
+          return { page: false, parts: [drawer] };
+        return { page: true, parts: bars };
+      },
+      () => {
+        const { bars, drawer } = screenParts();
+        return drawer === null ? bars : [...bars, drawer];
+      },
+      () => deps.activePage(),
+    );
     appWindow.popups.listen(showTitle);
     appWindow.popups.onTitleChanged(showTitle);
     navigator.onRouteChanged((route) => {

@@ -17,6 +17,8 @@ export interface CommandTargets {
   activePage(): ActivePage | null;
   back(): void;
   quit(): void;
+  /** F6's move between the page and the app's own controls. */
+  moveKeyboard(direction: 'next' | 'previous'): boolean;
 }
 
 /** True when the command did something (Escape passes on when nothing stopped). */
@@ -53,6 +55,10 @@ export function runWindowCommand(command: WindowCommand, targets: CommandTargets
       targets.snackBar.show(ADDRESS_COPIED);
       return true;
     }
+    case 'next-part':
+      return targets.moveKeyboard('next');
+    case 'previous-part':
+      return targets.moveKeyboard('previous');
     case 'full-screen':
       if (targets.window.fullscreened) targets.window.unfullscreen();
       else targets.window.fullscreen();

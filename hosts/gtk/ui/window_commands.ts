@@ -18,6 +18,8 @@ export type WindowCommand =
   | 'back'
   | 'forward'
   | 'copy-address'
+  | 'next-part'
+  | 'previous-part'
   | 'full-screen'
   | 'close'
   | 'quit'
@@ -72,6 +74,14 @@ export const WINDOW_COMMANDS: readonly CommandEntry[] = [
     pageKeys: ['<Control>minus', '<Control>KP_Subtract'],
   },
   { name: 'zoom-reset', title: 'Actual size', group: 'Zoom', pageKeys: ['<Control>0', '<Control>KP_0'] },
+  // The page's first too: a page that uses F6 itself keeps it.
+  { name: 'next-part', title: 'Keyboard to the next part: top bar, bottom bar, page', group: 'App', pageKeys: ['F6'] },
+  {
+    name: 'previous-part',
+    title: 'Keyboard to the previous part',
+    group: 'App',
+    pageKeys: ['<Shift>F6'],
+  },
   { name: 'shortcuts', title: 'Keyboard shortcuts', group: 'App', appKeys: ['<Control>question'] },
   // The way out of a site's full screen too: a desktop window has no edge to swipe from.
   { name: 'full-screen', title: 'Full screen', group: 'App', appKeys: ['F11'] },

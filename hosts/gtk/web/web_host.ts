@@ -77,6 +77,9 @@ export const createWebHost: WebHostFactory = (env): WebHost => {
       place.showTitleIn((title) => {
         placeEnv.pageTitleChanged(title);
       });
+      place.onAppLoad(() => {
+        placeEnv.appLoadedPage();
+      });
       return place;
     },
     activePage: () => {

@@ -122,6 +122,7 @@ application.connect('activate', () => {
     window: () => window,
     role,
     pageTitleChanged: () => undefined,
+    appLoadedPage: () => undefined,
   });
 
   let popup: WebViewPlace | null = null;

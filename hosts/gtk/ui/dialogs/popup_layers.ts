@@ -26,6 +26,8 @@ interface Layer {
   readonly place: WebViewPlace;
   readonly node: WebViewNode;
   readonly closeButton: Gtk.Button;
+  /** The header, with the close button: the pop-up's own controls. */
+  readonly header: Gtk.Widget;
   /** The pop-up's page title, for the window's. */
   title(): string | null;
   close(): void;
@@ -88,6 +90,7 @@ export class PopupLayers {
       place,
       node: view,
       closeButton,
+      header,
       title: () => pageTitle,
       close: () => {
         const index = this.layers.indexOf(layer);
@@ -137,6 +140,11 @@ export class PopupLayers {
   topTitle(): string | null | undefined {
     const top = this.layers.at(-1);
     return top === undefined ? undefined : top.title();
+  }
+
+  /** The top pop-up's own controls, beside its page; null when no pop-up is open. */
+  topControls(): Gtk.Widget | null {
+    return this.layers.at(-1)?.header ?? null;
   }
 
   /** Called when a pop-up's page title changes. */

@@ -36,10 +36,13 @@ export class EngineController implements WebViewController {
     private readonly view: WebKit.WebView,
     private readonly handlers: PageHandlers,
     private readonly endPullToRefresh: () => void,
+    /** The system's code asked for a page: the place hands the page the keyboard where it should. */
+    private readonly pageAsked: () => void,
   ) {}
 
   loadUrl(url: string): Promise<void> {
     this.startLoad(url);
+    this.pageAsked();
     return Promise.resolve();
   }
 

@@ -67,6 +67,8 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
 
   /** Where the page's title goes once the place is on screen. */
   private titleListener: ((title: string | null) => void) | null = null;
+  /** Told when the system's code loads a page into the view, once the place is on screen. */
+  private appLoadListener: (() => void) | null = null;
 
   constructor(
     node: WebViewNode,
@@ -113,9 +115,16 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
       this.view.activate_action(`app.${key}`, null);
     });
     this.historyKeys = historyKeys;
-    this.controller = new EngineController(this.view, handlers, () => {
-      this.pull?.end();
-    });
+    this.controller = new EngineController(
+      this.view,
+      handlers,
+      () => {
+        this.pull?.end();
+      },
+      () => {
+        this.appLoadListener?.();
+      },
+    );
     this.hooks = new HookCaller(
       () => this.node.hooks,
       this.controller,
@@ -188,6 +197,11 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
   showTitleIn(listener: (title: string | null) => void): void {
     this.titleListener = listener;
     listener(this.view.title);
+  }
+
+  /** Told of each page the system's code loads from now on (a menu's item, a deep link). */
+  onAppLoad(listener: () => void): void {
+    this.appLoadListener = listener;
   }
 
   /** The screen's own description of a view made early: what the view heard so far reaches its hooks now. */
