@@ -13,6 +13,7 @@ import { eventually, exitWithin } from './harness/running_apps.js';
 import { startSiteApp } from './harness/site_app.js';
 import { serveRoutes } from './harness/site_server.js';
 import { closedPort } from './harness/steered_site.js';
+import { screenTree } from './harness/widget_tree.js';
 
 const PAGE = (title: string, body = ''): string =>
   `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
@@ -172,3 +173,43 @@ test(
     await screenLoadStop(driver, { url: `${site.origin}/two`, from });
   },
 );
+
+test('the find bar fits the window as it is: opening it and counting matches leave its size alone', async (t) => {
+  const site = await serveRoutes({ '/': PAGE('words', `<p>${'word '.repeat(1500)}</p>`) });
+  t.after(() => site.close());
+  const managed = await startManagedDisplay('1280x900x24');
+  t.after(() => managed.stop());
+  const input = new RealInput(managed.display.name);
+  // The first start's window is the narrow portrait one.
+  const app = await startSiteApp(
+    t,
+    {
+      name: 'Find Size Test',
+      settings: { app_url: `${site.origin}/`, app_package: 'dev.kestrom.FindSizeTest', module_status_splash: '0' },
+    },
+    { display: managed.display.name },
+  );
+  const { driver } = app;
+  const size = async (): Promise<string> => {
+    const { window } = await screenTree(driver);
+    return `${String(window.width)}×${String(window.height)}`;
+  };
+  await input.focusApp(driver);
+  const before = await size();
+  const from = driver.events.length;
+  await input.key('ctrl+f');
+  await input.type('word');
+  // The count is the bar's widest text, and the last thing it shows.
+  await driver.waitForEvent(
+    'web-hook',
+    (data) => {
+      const { hook, data: counted } = data as { hook?: string; data?: { text?: string } };
+      return hook === 'findCounted' && counted?.text === 'word';
+    },
+    15_000,
+    from,
+  );
+  assert.equal(await size(), before, 'the window with the find bar open');
+  await input.key('Escape');
+  assert.equal(await size(), before, 'the window once the find bar has closed');
+});

@@ -4,6 +4,7 @@
 
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango?version=1.0';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { JsonValue } from '../../../../src/platform/web_view.js';
@@ -26,8 +27,15 @@ export class FindInPage {
     private readonly record: (hook: string, data: JsonValue) => void,
   ) {
     this.finder = view.get_find_controller();
-    this.entry = new Gtk.SearchEntry({ placeholder_text: 'Find in page', width_chars: 30 });
-    this.count = new Gtk.Label({ css_classes: ['dim-label'] });
+    // The bar asks for no more width than the narrowest window has: a wider minimum, or a
+    // count that grows, would widen the window itself. Room to spare goes to the entry.
+    this.entry = new Gtk.SearchEntry({
+      placeholder_text: 'Find in page',
+      width_chars: 8,
+      max_width_chars: 30,
+      hexpand: true,
+    });
+    this.count = new Gtk.Label({ css_classes: ['dim-label'], ellipsize: Pango.EllipsizeMode.END });
     const previous = new Gtk.Button({ icon_name: 'go-up-symbolic', tooltip_text: 'Previous match (Shift+Enter)' });
     const next = new Gtk.Button({ icon_name: 'go-down-symbolic', tooltip_text: 'Next match (Enter)' });
     const row = new Gtk.Box({ spacing: 6 });
