@@ -10,8 +10,10 @@ import type { AppDriver } from '../../tools/harness/app_driver.js';
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';
 import { screenLoadStop, webHook } from './harness/page_loads.js';
+import { hexAt, rgbOf } from './harness/png.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
+import { windowPicture } from './harness/screen_picture.js';
 import { startSiteApp, type SiteFile } from './harness/site_app.js';
 import { serveRoutes, type TestSite } from './harness/site_server.js';
 import { nodeByKey, screenTree, type Bounds } from './harness/widget_tree.js';
@@ -83,6 +85,16 @@ async function typedIntoPage(driver: AppDriver, text: string, view: View = 'scre
   });
 }
 
+/** Types one key and waits until the screen's page has heard it, wherever its own focus is. */
+async function keysReachPage(driver: AppDriver, key: string): Promise<void> {
+  await input.type(key);
+  await eventually(
+    () => evaluate<string[]>(driver, 'keys'),
+    (keys) => keys.at(-1) === key,
+    10_000,
+  );
+}
+
 async function keyLoads(driver: AppDriver, keys: readonly string[], url: string): Promise<void> {
   const from = driver.events.length;
   await input.key(...keys);
@@ -134,6 +146,73 @@ describe('the app by keyboard alone', { timeout: TEST_TIMEOUT_MS }, () => {
     await typedIntoPage(driver, 'e');
   });
 
+  test('the drawer gives the keyboard back as Escape closes it: to its button, or to the page', async (t) => {
+    const { driver } = await startSiteApp(t, siteFile({}), { display: managed.display.name });
+    const window = await input.focusApp(driver);
+    await input.key('F6', 'Return');
+    await drawerIs(driver, true);
+    await input.key('Escape');
+    await drawerIs(driver, false);
+    // On the button again: Enter opens the drawer once more.
+    await input.key('Return');
+    await drawerIs(driver, true);
+    await input.key('Escape');
+    await drawerIs(driver, false);
+
+    // Opened by a drag from the leading edge while the page has the keyboard: the page has it back.
+    await input.key('shift+F6');
+    await typedIntoPage(driver, 'a');
+    const now = await screenTree(driver);
+    const body = nodeByKey(now, 'main').bounds;
+    const offset = now.window.surfaceOffset;
+    assert.ok(body && offset);
+    // Inside the window's content, past the border a window manager resizes it by.
+    const y = String(offset.y + Math.round(body.y + body.height / 2));
+    await input.xdotool('mousemove', '--window', window, String(offset.x + 6), y, 'mousedown', '1');
+    for (const x of [20, 60, 120]) await input.xdotool('mousemove', '--window', window, String(offset.x + x), y);
+    await input.xdotool('mouseup', '1');
+    await drawerIs(driver, true);
+    await input.key('Escape');
+    await drawerIs(driver, false);
+    // The press that began the drag took the page's field out of focus, as a click there does.
+    await keysReachPage(driver, 'b');
+  });
+
+  test('a top bar without a control is passed over', async (t) => {
+    const { origin } = site;
+    const { driver } = await startSiteApp(
+      t,
+      siteFile({
+        module_status_drawer_nav: '0',
+        bottom_nav_item_actions: `${origin}/two<=>${origin}/<=>${origin}/three`,
+      }),
+      { display: managed.display.name },
+    );
+    await input.focusApp(driver);
+    await keyLoads(driver, ['F6', 'Return'], `${origin}/two`);
+  });
+
+  test("the bar's control that has the keyboard shows it in the bar's own colour", async (t) => {
+    const { driver } = await startSiteApp(t, siteFile({}), { display: managed.display.name });
+    await input.focusApp(driver);
+    const view = await screenTree(driver);
+    const bar = nodeByKey(view, 'bottom-nav');
+    assert.ok(bar.bounds);
+    const first = barItemBounds(bar.bounds, 0, 3);
+    const colour = rgbOf((bar.items as { color: string }[])[0]?.color ?? '');
+    // The item's leading edge, halfway down, where the focus ring is drawn; the picture is
+    // of the window's surface, its shadow around it.
+    const offset = view.window.surfaceOffset ?? { x: 0, y: 0 };
+    const edge = async (): Promise<string[]> => {
+      const picture = await windowPicture(driver);
+      const y = offset.y + Math.round(first.y + first.height / 2);
+      return [0, 1, 2, 3, 4].map((step) => hexAt(picture, offset.x + Math.ceil(first.x) + step, y));
+    };
+    assert.ok(!(await edge()).includes(colour), 'no ring before the keyboard comes');
+    await input.key('F6', 'F6');
+    await eventually(edge, (pixels) => pixels.includes(colour), 10_000);
+  });
+
   test('a clicked bar item or drawer row leaves the keyboard on the page it loaded', async (t) => {
     const { driver } = await startSiteApp(t, siteFile({}), { display: managed.display.name });
     const { origin } = site;
@@ -173,12 +252,7 @@ describe('the app by keyboard alone', { timeout: TEST_TIMEOUT_MS }, () => {
     await input.key('shift+F6', 'Return');
     await driver.waitForEvent('popup-closed', () => true, 15_000, from);
     // The screen's page has the keyboard back, on the link that opened the pop-up.
-    await input.type('r');
-    await eventually(
-      () => evaluate<string[]>(driver, 'keys'),
-      (keys) => keys.at(-1) === 'r',
-      10_000,
-    );
+    await keysReachPage(driver, 'r');
   });
 
   test('a page that takes F6 keeps it', async (t) => {

@@ -21,6 +21,7 @@ export class RenderedAppBar extends BaseRendered<AppBarNode> {
   private readonly css: WidgetCss;
   private readonly menuButton: Gtk.Button;
   private readonly menuCss: WidgetCss;
+  private readonly menuButtonCss: WidgetCss;
   private readonly title: ChildSlot;
   private openDrawer: (() => void) | null = null;
 
@@ -44,6 +45,7 @@ export class RenderedAppBar extends BaseRendered<AppBarNode> {
     const glyph = env.counters.widget(new Gtk.Label({ label: glyphText(MENU_GLYPH) }));
     this.menuButton.set_child(glyph);
     this.menuCss = new WidgetCss(glyph, this.disposers);
+    this.menuButtonCss = new WidgetCss(this.menuButton, this.disposers);
     this.disposers.connect(this.menuButton, 'clicked', () => {
       this.openDrawer?.();
     });
@@ -89,6 +91,8 @@ export class RenderedAppBar extends BaseRendered<AppBarNode> {
       `background-color: ${cssColor(node.background)}; padding: 0 16px; box-shadow: 0 2px 4px rgba(0,0,0,0.2);`,
     );
     this.menuCss.set(iconCss(node.foreground, 24));
+    // The theme's focus ring is its accent colour, lost on the bar's: the title's colour shows where the keyboard is.
+    this.menuButtonCss.set(`outline-color: ${cssColor(node.foreground)};`);
   }
 
   override children(): readonly RenderedNode[] {

@@ -104,6 +104,7 @@ class BarItem {
   private readonly label: Gtk.Label;
   private readonly iconCss: WidgetCss;
   private readonly labelCss: WidgetCss;
+  private readonly buttonCss: WidgetCss;
   private readonly disposers: Disposers;
   private shown: { codePoint: number; label: string; color: number; labelShown: boolean } | null = null;
 
@@ -120,6 +121,7 @@ class BarItem {
     this.disposers = new Disposers(env.counters);
     this.iconCss = new WidgetCss(this.icon, this.disposers);
     this.labelCss = new WidgetCss(this.label, this.disposers);
+    this.buttonCss = new WidgetCss(this.button, this.disposers);
     this.disposers.connect(this.button, 'clicked', () => {
       onTap(index);
     });
@@ -141,6 +143,8 @@ class BarItem {
     this.label.label = item.label;
     this.label.visible = labelShown;
     this.labelCss.set(`color: ${cssColor(color)}; font-size: 12px; font-weight: normal;`);
+    // The theme's focus ring is its accent colour, lost on a coloured bar: the item's own shows where the keyboard is.
+    this.buttonCss.set(`outline-color: ${cssColor(color)};`);
     return true;
   }
 
