@@ -2,7 +2,7 @@
 // and keys: DokuWiki, served on loopback from a private copy of its pages. Log in, edit a
 // page (its guard against leaving unsaved changes asks, and Stay keeps them), upload a
 // file through the desktop's file chooser (its answer scripted), download it again, and
-// follow a link out to the browser.
+// follow a link out to the browser; and by keyboard alone, from the page to the app's bar and back.
 
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -223,6 +223,45 @@ describe('DokuWiki in the app', { timeout: TEST_TIMEOUT_MS }, () => {
     assert.deepEqual(
       launched.map((record) => record.args.uri),
       ['https://example.org/handbook'],
+    );
+  });
+
+  test("the keyboard between the wiki's page and the app's bar: a bar item's page, its search typed round F6", async (t) => {
+    const page = (query: string): string => `${wiki.origin}/doku.php?${query}`;
+    const { driver } = await startSiteApp(
+      t,
+      {
+        name: 'Team Wiki Keys',
+        settings: {
+          app_url: page('id=start'),
+          app_package: 'dev.kestrom.TeamWikiKeys',
+          module_status_splash: '0',
+          module_status_app_bar: '1',
+          module_status_drawer_nav: '0',
+          module_status_bottom_nav: '1',
+          bottom_nav_item_actions: `${page('id=start')}<=>${page('id=team:files')}<=>${page('id=start&do=index')}`,
+        },
+      },
+      { display: managed.display.name },
+    );
+    const input = new RealInput(managed.display.name);
+    await input.focusApp(driver);
+    // The top bar has no control without a drawer: F6 goes to the bar, the arrow to its second item.
+    await input.key('F6', 'Right', 'Return');
+    await eventually(
+      () => pageText(driver),
+      (text) => text.includes('The report'),
+      20_000,
+    );
+    // The wiki's search, by a click; away to the bar and back by F6, the typing goes on there.
+    await clickInPage(input, driver, '#qsearch__in');
+    await input.type('Tea');
+    await input.key('F6', 'F6');
+    await input.type('m');
+    await eventually(
+      () => driver.call<string>('web.eval', { script: "document.querySelector('#qsearch__in').value" }),
+      (value) => value === 'Team',
+      10_000,
     );
   });
 });
