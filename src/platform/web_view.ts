@@ -49,6 +49,11 @@ export interface WebViewController {
    * no longer holds it. A reload never sends a form: it loads the page the form is on.
    */
   resendForm(): Promise<boolean>;
+  /**
+   * True when the page in view is the answer to a form sent to it (a POST): reloading it
+   * sends the form again. A page a form's answer redirected to was fetched, not sent to.
+   */
+  pageFromForm(): Promise<boolean>;
 }
 
 export interface CookieStore {

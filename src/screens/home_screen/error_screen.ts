@@ -3,9 +3,12 @@
 // while it shows: a reload of their own loaded the page and left the screen over it.
 // A form whose sending failed is sent again only when the user says so, as a browser
 // asks: a reload of its address would be another request, and the typed text lost.
+// A page that is the answer to a form the person sent is reloaded only when they say
+// so, too: its reload sends the form again, and repeats whatever it does.
 
 import type { ErrorScreenSettings } from '../../app/typed_settings/error_screen.js';
 import { startNotWaited } from '../../platform/not_waited.js';
+import type { WebViewController } from '../../platform/web_view.js';
 import type { BoxNode } from '../../platform/widgets.js';
 import { failureText } from './failure_text.js';
 import type { FeatureHooks, HomeFeatureEnv } from './home_feature.js';
@@ -18,6 +21,12 @@ export interface ErrorScreenFeature {
   show(reason: string): void;
   /** The layer over the page and the loader, while the error screen shows. */
   layer(): BoxNode | null;
+  /**
+   * Before the person's reload of a page that is a form's answer: asks whether to send it
+   * again, and reloads only on yes (`cancelled` runs otherwise). False, and nothing asked,
+   * for any other page: its reload is the caller's.
+   */
+  askBeforeFormReload(controller: WebViewController, cancelled?: () => Promise<void>): Promise<boolean>;
 }
 
 export const RESEND_TITLE = 'Send the form again?';
@@ -44,16 +53,35 @@ export function errorScreenFeature({
       startNotWaited(platform.log, 'Reloading after an error', load);
     });
   };
-  const askToResend = async (): Promise<void> => {
-    const answer = await dialogs.alert({
+  /** True when the person answered Send Again. */
+  const resendQuestion = async (message: string): Promise<boolean> =>
+    (await dialogs.alert({
       title: RESEND_TITLE,
-      message: 'The page sent a form, and it did not get through. Sending it again repeats whatever it does.',
+      message,
       buttons: [
         { id: 'cancel', label: 'Cancel' },
         { id: 'send', label: RESEND_BUTTON },
       ],
+    })) === 'send';
+  // One question at a time, however often the button, F5 or a pull asks.
+  /** False when a question is open already: this one is not asked. */
+  const askOnce = (what: string, ask: () => Promise<void>): boolean => {
+    if (asking) return false;
+    asking = true;
+    startNotWaited(platform.log, what, async () => {
+      try {
+        await ask();
+      } finally {
+        asking = false;
+      }
     });
-    if (answer !== 'send' || !record.errorVisible) return;
+    return true;
+  };
+  const askToResend = async (): Promise<void> => {
+    const send = await resendQuestion(
+      'The page sent a form, and it did not get through. Sending it again repeats whatever it does.',
+    );
+    if (!send || !record.errorVisible) return;
     const controller = record.webViewController;
     loadAgain(async () => {
       // The page no longer holds the form: the page it was on loads again instead.
@@ -65,16 +93,23 @@ export function errorScreenFeature({
       loadAgain(() => record.webViewController.reload());
       return;
     }
-    // One question at a time, however often the button or F5 is pressed.
-    if (asking) return;
-    asking = true;
-    startNotWaited(platform.log, 'Asking to send a form again', async () => {
-      try {
-        await askToResend();
-      } finally {
-        asking = false;
-      }
+    askOnce('Asking to send a form again', askToResend);
+  };
+  const askBeforeFormReload = async (
+    controller: WebViewController,
+    cancelled?: () => Promise<void>,
+  ): Promise<boolean> => {
+    if (!(await controller.pageFromForm())) return false;
+    const asked = askOnce("Asking to reload a form's answer", async () => {
+      const send = await resendQuestion(
+        'This page is the answer to a form. Loading it again sends the form again, and repeats whatever it does.',
+      );
+      if (send) await controller.reload();
+      else await cancelled?.();
     });
+    // The open question answers this reload too.
+    if (!asked && cancelled !== undefined) startNotWaited(platform.log, 'A reload not asked', cancelled);
+    return true;
   };
   const show = (reason: string): void => {
     failure = reason;
@@ -92,14 +127,15 @@ export function errorScreenFeature({
         show(failureText(error.kind, request.url));
         failedForm = request.method === 'POST';
       },
-      onReloadRequested: () => {
-        if (!record.errorVisible) return Promise.resolve(false);
+      onReloadRequested: (controller) => {
+        if (!record.errorVisible) return askBeforeFormReload(controller);
         retry();
         return Promise.resolve(true);
       },
     },
     retry,
     show,
+    askBeforeFormReload,
     layer: () => (record.errorVisible ? errorScreenView(settings.errorScreen, retry, failure) : null),
   };
 }

@@ -94,7 +94,7 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const loader = loaderFeature(env);
     const errorScreen = errorScreenFeature(env);
     const engineRecovery = engineRecoveryFeature(env, errorScreen);
-    const pullToRefresh = pullToRefreshFeature(env);
+    const pullToRefresh = pullToRefreshFeature(env, errorScreen);
     const webPermissions = webPermissionsFeature(env);
     const httpAuth = httpAuthFeature(env);
     const injections = pageInjectionsFeature(env);

@@ -207,6 +207,14 @@ export class FakeWebViewController implements WebViewController {
     this.log.record('controller', 'resendForm');
     return Promise.resolve(this.resendAnswer);
   }
+
+  /** Whether the page in view is a form's answer. */
+  formPage = false;
+
+  pageFromForm(): Promise<boolean> {
+    this.log.record('controller', 'pageFromForm');
+    return Promise.resolve(this.formPage);
+  }
 }
 
 export class FakeDeepLinks implements DeepLinkSource {

@@ -27,6 +27,8 @@ export class EngineController implements WebViewController {
   failedPost = false;
   /** The method of the main resource whose load started last. */
   startedMethod = 'GET';
+  /** The method of the request whose answer the view shows, from its load's commit on. */
+  pageMethod = 'GET';
   /** The address whose load started last, as the hooks heard it. */
   startedLoad: string | null = null;
   /** The page's process ended: the view shows nothing, and its address is gone too. */
@@ -154,6 +156,11 @@ export class EngineController implements WebViewController {
   async resendForm(): Promise<boolean> {
     if (this.failedLoad === null || !this.failedPost) return false;
     return resendForm(this.view, this.failedLoad);
+  }
+
+  pageFromForm(): Promise<boolean> {
+    // A failed load's reload is the error screen's, whatever the page under it came from.
+    return Promise.resolve(this.failedLoad === null && !this.pageGone && this.pageMethod === 'POST');
   }
 }
 

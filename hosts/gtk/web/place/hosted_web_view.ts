@@ -224,6 +224,7 @@ export class HostedWebView implements WebViewPlace, PlaceContext {
     // Nothing is left to guard.
     this.leaving.agreed();
     this.connections.run();
+    this.load.dispose();
     this.actions.dispose();
     this.hooks.dispose();
     this.scriptDialogs.dispose();

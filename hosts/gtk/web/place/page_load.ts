@@ -18,6 +18,8 @@ export class PageLoad {
   private failedUrl: string | null = null;
   /** The current load was stopped before it showed anything; the hooks hear nothing of it. */
   private withdrawn = false;
+  /** The main resource of the load under way, and its watch for the server sending it on. */
+  private watchedResource: { readonly resource: WebKit.WebResource; readonly handler: number } | null = null;
 
   constructor(
     private readonly place: PlaceContext,
@@ -52,6 +54,7 @@ export class PageLoad {
       startMark('load-committed');
       controller.failedLoad = null;
       controller.failedPost = false;
+      controller.pageMethod = controller.startedMethod;
       this.onNewPage();
     }
     if (event === WebKit.LoadEvent.FINISHED) {
@@ -64,8 +67,26 @@ export class PageLoad {
 
   resourceStarted(resource: WebKit.WebResource, request: WebKit.URIRequest): void {
     if (resource !== this.place.view.get_main_resource()) return;
-    this.place.controller.startedMethod = request.get_http_method();
+    const controller = this.place.controller;
+    controller.startedMethod = request.get_http_method();
+    // A form's answer that sends the browser on (303, as most sites save) is fetched
+    // again by GET: the page it shows was not sent a form.
+    this.unwatchResource();
+    const handler = resource.connect('sent-request', (_resource, sent) => {
+      controller.startedMethod = sent.get_http_method();
+    });
+    this.watchedResource = { resource, handler };
     if (this.startUnreported) this.reportStart(request.get_uri());
+  }
+
+  dispose(): void {
+    this.unwatchResource();
+  }
+
+  private unwatchResource(): void {
+    if (this.watchedResource === null) return;
+    this.watchedResource.resource.disconnect(this.watchedResource.handler);
+    this.watchedResource = null;
   }
 
   /**

@@ -1,8 +1,10 @@
 // Pull-to-refresh on the main web view: the control is made at start-up and kept in
-// the record; the view carries it as data, and a pull reloads the page.
+// the record; the view carries it as data, and a pull reloads the page (a form's answer
+// only once the person says to send the form again).
 
 import { startNotWaited } from '../../../platform/not_waited.js';
 import type { PullToRefreshNode } from '../../../platform/widgets.js';
+import type { ErrorScreenFeature } from '../error_screen.js';
 import type { HomeFeatureEnv } from '../home_feature.js';
 import type { PullToRefreshController } from '../home_screen_record.js';
 
@@ -13,7 +15,10 @@ export interface PullToRefreshFeature {
   readonly node: () => PullToRefreshNode | null;
 }
 
-export function pullToRefreshFeature(env: HomeFeatureEnv): PullToRefreshFeature {
+export function pullToRefreshFeature(
+  env: HomeFeatureEnv,
+  errorScreen: Pick<ErrorScreenFeature, 'askBeforeFormReload'>,
+): PullToRefreshFeature {
   const { settings, record, platform } = env;
   let node: PullToRefreshNode | null = null;
   return {
@@ -23,7 +28,12 @@ export function pullToRefreshFeature(env: HomeFeatureEnv): PullToRefreshFeature 
       return {
         options: { enabled: true, color, backgroundColor },
         onRefresh: () => {
-          startNotWaited(platform.log, 'Reloading after a pull', () => record.webViewController.reload());
+          const controller = record.webViewController;
+          startNotWaited(platform.log, 'Reloading after a pull', async () => {
+            // Nothing reloads on Cancel: the indicator stops turning here.
+            const asked = await errorScreen.askBeforeFormReload(controller, () => controller.endRefreshing());
+            if (!asked) await controller.reload();
+          });
         },
         // Before the view exists nothing can be showing.
         endRefreshing: () =>

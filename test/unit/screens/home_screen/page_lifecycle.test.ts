@@ -258,6 +258,64 @@ void describe('error screen', () => {
     assert.equal(home.platform.calls.count('controller', 'reload'), 1);
   });
 
+  void it("a form's answer is reloaded, by the keys or a pull, only once the person says to send it again", async () => {
+    const cases: [what: string, formPage: boolean, answer: string | null, asked: boolean, reloads: number][] = [
+      ['a fetched page reloads at once', false, null, false, 1],
+      ['sent again', true, 'send', true, 1],
+      ['cancelled', true, 'cancel', true, 0],
+      ['dismissed', true, null, true, 0],
+    ];
+    for (const [what, formPage, answer, asked, reloads] of cases) {
+      for (const road of ['keys', 'pull'] as const) {
+        const home = mountHome({ pull_to_refresh: '1' });
+        const controller = home.createView();
+        controller.formPage = formPage;
+        const label = `${what}, by the ${road}`;
+        // Pressed twice before any answer: one question.
+        for (let press = 0; press < 2; press++) {
+          if (road === 'pull') {
+            home.pullToRefresh().pull();
+          } else {
+            const taken = await home.webView().hooks.onReloadRequested?.(controller);
+            // Not taken: the view reloads itself, as the host's keys do then.
+            if (taken === false) await controller.reload();
+          }
+          await settle();
+        }
+        assert.equal(home.dialogs.alerts.length, asked ? 1 : 0, label);
+        if (asked) {
+          assert.equal(home.platform.calls.count('controller', 'reload'), 0, `${label}: nothing before the answer`);
+          const alert = home.dialogs.alerts[0];
+          assert.deepEqual(
+            [alert?.request.title, alert?.request.buttons.map((button) => button.label)],
+            ['Send the form again?', ['Cancel', 'Send Again']],
+            label,
+          );
+          alert?.answer(answer);
+          for (let turn = 0; turn < 4; turn++) await settle();
+        }
+        assert.equal(home.platform.calls.count('controller', 'reload'), asked ? reloads : 2 * reloads, label);
+        // A pull that sends nothing stops its indicator (the second, answered by the open
+        // question, at once); one that reloads leaves it to the progress hook.
+        const indicatorEnds = road === 'pull' && asked ? 2 - reloads : 0;
+        assert.equal(home.pullToRefresh().endRefreshingCalls, indicatorEnds, label);
+      }
+    }
+  });
+
+  void it("while the error screen shows, the keys take its road even over a form's answer", async () => {
+    const home = mountHome();
+    const controller = home.createView();
+    controller.formPage = true;
+    refusedLoad(home, controller, 'GET');
+    assert.equal(await home.webView().hooks.onReloadRequested?.(controller), true);
+    await settle();
+    assert.deepEqual(home.dialogs.alerts, []);
+    assert.equal(home.platform.calls.count('controller', 'pageFromForm'), 0);
+    assert.equal(home.platform.calls.count('controller', 'reload'), 1);
+    assert.deepEqual(layerKeys(home), ['content', 'loader']);
+  });
+
   void it('retry brings a retired loader back, hides the error screen and reloads; the loader retires again', async () => {
     const home = mountHome({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' });
     home.createView();
