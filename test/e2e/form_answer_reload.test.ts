@@ -1,7 +1,8 @@
 // Reloading a page that is the answer to a form, by real keys and clicks: F5 on the answer
 // to a POST asks "Send the form again?" first, and the form reaches the server again only
-// on Send Again; Escape and Cancel send nothing. A page a form's answer redirected to (as
-// most sites save) was fetched by GET, and F5 reloads it at once. The server counts.
+// on Send Again; Escape and Cancel send nothing. A pull at the top asks the same, and so
+// do a pop-up's keys for its page. A page a form's answer redirected to (as most sites
+// save) was fetched by GET, and F5 reloads it at once. The server counts.
 
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -9,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startManagedDisplay, type ManagedDisplay } from './harness/managed_display.js';
 import { clickInPage } from './harness/page_input.js';
-import { screenLoadStop } from './harness/page_loads.js';
+import { screenLoadStop, webHook } from './harness/page_loads.js';
 import { RealInput } from './harness/real_input.js';
 import { eventually } from './harness/running_apps.js';
 import { startSiteApp } from './harness/site_app.js';
@@ -24,7 +25,9 @@ const FORMS = `<!doctype html><html><head><title>forms</title></head><body style
 const PAGES: Readonly<Record<string, string>> = {
   '/': FORMS,
   '/preview': '<title>preview</title><a id="home" href="/">forms</a>',
-  '/saved': '<title>saved</title>saved',
+  '/saved': `<title>saved</title><button id="open" onclick="window.open('/pop')">a pop-up</button>`,
+  '/pop': '<title>pop</title><form method="post" action="/pop-answer"><button autofocus>Send</button></form>',
+  '/pop-answer': '<title>answer</title>answer',
 };
 
 /** Each request the server answered, as method and path. */
@@ -72,6 +75,7 @@ describe("reloading a form's answer", { timeout: TEST_TIMEOUT_MS }, () => {
           app_package: 'dev.kestrom.FormReload',
           module_status_splash: '0',
           pull_to_refresh: '1',
+          allow_opening_popup_window: '1',
         },
       },
       { display: managed.display.name },
@@ -129,6 +133,26 @@ describe("reloading a form's answer", { timeout: TEST_TIMEOUT_MS }, () => {
     );
     assert.equal(count('POST /save'), 1);
     assert.deepEqual(await driver.call<unknown[]>('dialogs'), []);
+
+    // A pop-up's reload keys act on its page, and ask the same of a form's answer there.
+    await clickInPage(input, driver, '#open');
+    await webHook(driver, 'onLoadStop', (data, role) => role === 'popup' && data.url === `${origin}/pop`, from);
+    // Enter, in the pop-up that has the keyboard, presses its button.
+    await input.key('Return');
+    await webHook(driver, 'onLoadStop', (data, role) => role === 'popup' && data.url === `${origin}/pop-answer`, from);
+    await input.key('F5');
+    await input.clickDialogButton(driver, 'Cancel');
+    await noDialog();
+    const popupFrom = driver.events.length;
+    await input.key('F5');
+    await input.clickDialogButton(driver, 'Send Again');
+    await webHook(
+      driver,
+      'onLoadStop',
+      (data, role) => role === 'popup' && data.url === `${origin}/pop-answer`,
+      popupFrom,
+    );
+    assert.equal(count('POST /pop-answer'), 2, 'Cancel in the pop-up sent nothing');
   });
 });
 

@@ -100,7 +100,10 @@ export class HomeScreenState extends HomeScreenRecord implements ScreenState {
     const injections = pageInjectionsFeature(env);
     const backButton = backButtonFeature(env);
     const downloads = downloadsFeature(env);
-    const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton, downloads.hooks);
+    const navigationPolicy = navigationPolicyFeature(env, backButton.handleBackButton, {
+      ...downloads.hooks,
+      onReloadRequested: (controller) => errorScreen.askBeforeFormReload(controller),
+    });
     const menus = menusFeature(env, navigationPolicy.handleCustomCommand);
     const appearance = appearanceControlsFeature(env);
     const fileUploads = fileUploadsFeature(env);

@@ -23,8 +23,11 @@ export interface NavigationPolicyFeature {
   readonly handleCustomCommand: (text: string) => Promise<void>;
 }
 
-/** What a pop-up's page shares with the main view's: its downloads are handled alike. */
-export type PopupPageHooks = Required<Pick<FeatureHooks, 'onDownloadStart'>>;
+/**
+ * What a pop-up's page shares with the main view's: its downloads are handled alike, and
+ * its reload keys ask before a form's answer is sent again.
+ */
+export type PopupPageHooks = Required<Pick<FeatureHooks, 'onDownloadStart' | 'onReloadRequested'>>;
 
 /** `back`: the home screen's back procedure; commands do not use its answer. */
 export function navigationPolicyFeature(
@@ -89,6 +92,7 @@ function openPopup(env: HomeFeatureEnv, rule: NavigationRule, windowId: number, 
         decidePopupNavigation(rule, mainNavigation(action, false), platform),
       onCreateWindow: (_controller, request) => newWindow(env, rule, request, popupHooks),
       onDownloadStart: popupHooks.onDownloadStart,
+      onReloadRequested: popupHooks.onReloadRequested,
       onCloseWindow: () => {
         handle?.close();
       },
