@@ -56,15 +56,32 @@ export class RealInput {
 
   /** The dialog, once it is shown and its window has the keyboard, as a dialog that opens has. */
   async focusedDialog(driver: AppDriver, which: WhichDialog = {}): Promise<{ dialog: ShownDialog; window: string }> {
+    let lastLayout = '';
     const found = await eventually(
       async (): Promise<{ dialog: ShownDialog; window: string } | null> => {
         const dialogs = await driver.call<ShownDialog[]>('dialogs');
         const dialog = which.id === undefined ? dialogs.at(-1) : dialogs.find((shown) => shown.id === which.id);
-        // Until its first layout, a dialog's widgets have no size yet.
-        const placed = [...(dialog?.buttons ?? []), ...(dialog?.fields ?? [])].every(
-          ({ bounds }) => bounds !== null && bounds.width > 0 && bounds.height > 0,
+        if (dialog?.surface == null) return null;
+        // Until its first layout, a dialog's widgets have no size yet; and a dialog whose
+        // buttons do not fit side by side first lays them out past its edges, then stacks
+        // them, so a click aimed at the first layout lands on another button. Only a
+        // layout inside the dialog, the same at two looks, is the one a person sees.
+        const { width, height } = dialog.surface;
+        const widgets = [...dialog.buttons, ...dialog.fields];
+        const placed = widgets.every(
+          ({ bounds }) =>
+            bounds !== null &&
+            bounds.width > 0 &&
+            bounds.height > 0 &&
+            bounds.x >= 0 &&
+            bounds.y >= 0 &&
+            bounds.x + bounds.width <= width &&
+            bounds.y + bounds.height <= height,
         );
-        if (dialog?.surface == null || !placed) return null;
+        const layout = JSON.stringify([dialog.id, dialog.surface, widgets.map(({ bounds }) => bounds)]);
+        const settled = placed && layout === lastLayout;
+        lastLayout = layout;
+        if (!settled) return null;
         const window = await this.xdotool('getactivewindow').catch(() => '');
         if (window === '') return null;
         const geometry = await this.xdotool('getwindowgeometry', '--shell', window).catch(() => '');
