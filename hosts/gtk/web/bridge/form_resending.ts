@@ -7,7 +7,7 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import { callAsyncFunction } from '../engine/engine_calls.js';
-import { APP_SCRIPT_WORLD } from './page_handlers.js';
+import { addAppWorldScript, APP_SCRIPT_WORLD } from './page_handlers.js';
 
 // In the top frame, in the app's world. A form is sent again only to the address its
 // sending failed for, so a form the page sent some other way is never mistaken for it.
@@ -44,16 +44,7 @@ const watcher = `(() => {
 })();`;
 
 export function watchSentForms(manager: WebKit.UserContentManager): void {
-  manager.add_script(
-    WebKit.UserScript.new_for_world(
-      watcher,
-      WebKit.UserContentInjectedFrames.TOP_FRAME,
-      WebKit.UserScriptInjectionTime.START,
-      APP_SCRIPT_WORLD,
-      null,
-      null,
-    ),
-  );
+  addAppWorldScript(manager, watcher, WebKit.UserContentInjectedFrames.TOP_FRAME);
 }
 
 /** True when the page still held the form and sent it again. */

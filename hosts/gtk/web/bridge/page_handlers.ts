@@ -23,6 +23,17 @@ const channel = 'kestrom';
 /** The app's own script world; page script has no way into it. */
 export const APP_SCRIPT_WORLD = 'kestrom-app';
 
+/** A script of the app's own world, run in the frames given before any script of the page. */
+export function addAppWorldScript(
+  manager: WebKit.UserContentManager,
+  source: string,
+  frames: WebKit.UserContentInjectedFrames,
+): void {
+  manager.add_script(
+    WebKit.UserScript.new_for_world(source, frames, WebKit.UserScriptInjectionTime.START, APP_SCRIPT_WORLD, null, null),
+  );
+}
+
 const refusedFrame = "kestrom.callHandler: only the app's own page may call the app, not a frame inside it";
 
 // In every frame, in the page's world. Page script may replace anything on `window`,
@@ -145,16 +156,7 @@ export class PageHandlers {
         null,
       ),
     );
-    manager.add_script(
-      WebKit.UserScript.new_for_world(
-        bridge,
-        WebKit.UserContentInjectedFrames.TOP_FRAME,
-        WebKit.UserScriptInjectionTime.START,
-        APP_SCRIPT_WORLD,
-        null,
-        null,
-      ),
-    );
+    addAppWorldScript(manager, bridge, WebKit.UserContentInjectedFrames.TOP_FRAME);
     connections.own(
       manager,
       manager.connect(

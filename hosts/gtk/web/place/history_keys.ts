@@ -11,7 +11,7 @@ import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 
 import type { Disposers } from '../../disposers.js';
-import { APP_SCRIPT_WORLD } from '../bridge/page_handlers.js';
+import { addAppWorldScript, APP_SCRIPT_WORLD } from '../bridge/page_handlers.js';
 
 const channel = 'kestromHistoryKey';
 
@@ -50,16 +50,7 @@ export function watchHistoryKeys(
   letPass: (key: HistoryKey) => void,
 ): HistoryKeys {
   let listening = false;
-  manager.add_script(
-    WebKit.UserScript.new_for_world(
-      watcher,
-      WebKit.UserContentInjectedFrames.ALL_FRAMES,
-      WebKit.UserScriptInjectionTime.START,
-      APP_SCRIPT_WORLD,
-      null,
-      null,
-    ),
-  );
+  addAppWorldScript(manager, watcher, WebKit.UserContentInjectedFrames.ALL_FRAMES);
   connections.own(
     manager,
     manager.connect(`script-message-received::${channel}`, (_manager, message: JavaScriptCore.Value) => {
